@@ -1,0 +1,36 @@
+import { useEffect, type ReactNode } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import enUS from 'antd-mobile/es/locales/en-US';
+import { NavigatorHost } from '../core/navigation/NavigatorHost';
+import { OverlayHost } from '../core/overlay/OverlayHost';
+import { matchLocale } from '../core/utils/CupertinoLocalizationsDelegate';
+import './app.css';
+
+/** Follows the system's light or dark mode; both use the same light theme. */
+function useSystemThemeMode(): void {
+  useEffect(() => {
+    const query = window.matchMedia?.('(prefers-color-scheme: dark)');
+    const apply = () => document.documentElement.setAttribute('data-theme-mode', query?.matches ? 'dark' : 'light');
+    apply();
+    query?.addEventListener?.('change', apply);
+    return () => query?.removeEventListener?.('change', apply);
+  }, []);
+}
+
+/** The app shell around every screen: title, locales, theme and the overlay host. */
+export function AppShell({ children }: { children?: ReactNode }) {
+  useSystemThemeMode();
+  useEffect(() => {
+    document.title = 'Corvane';
+  }, []);
+  const locale = matchLocale(navigator.languages ?? [navigator.language]) === 'en' ? enUS : zhCN;
+  return (
+    <ConfigProvider locale={locale}>
+      <OverlayHost>
+        <NavigatorHost />
+        {children}
+      </OverlayHost>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,5 @@
+import type { ComponentType } from 'react';
+import { FrameSections } from './FrameSections';
+
+/** Sections of the gallery; each feature area adds its own. */
+export const gallerySections: { title: string; Section: ComponentType }[] = [...FrameSections];

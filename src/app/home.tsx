@@ -1,0 +1,26 @@
+import { lazy, Suspense } from 'react';
+import { config } from '../core/config';
+import { Navigator } from '../core/navigation/navigator';
+
+const GalleryPage = config.testHooks ? lazy(() => import('./gallery/GalleryPage')) : undefined;
+
+function Placeholder() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24 }}>Corvane</div>
+  );
+}
+
+/** The first screen. Builds for tests open the gallery of shared elements when the address ends in "#gallery". */
+export function openHome(): void {
+  if (GalleryPage && location.hash === '#gallery') {
+    void Navigator.pushAndRemoveAll(
+      '/GalleryPage',
+      <Suspense fallback={null}>
+        <GalleryPage />
+      </Suspense>,
+      { transition: false },
+    );
+    return;
+  }
+  void Navigator.pushAndRemoveAll('/Placeholder', <Placeholder />, { transition: false });
+}

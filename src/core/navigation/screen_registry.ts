@@ -1,0 +1,23 @@
+/**
+ * Core opens feature screens (the HTTP wrapper opens the login page on an
+ * expired session) through this registry, which the composition root fills at
+ * start, so that core imports no feature.
+ */
+export interface ScreenOpeners {
+  /** Pushes the login page. */
+  WeLoLogin: (args: { canBack: boolean }) => void;
+  /** Pushes the first real-name step. */
+  RealNameAuthPage1: () => void;
+}
+
+const openers: Partial<ScreenOpeners> = {};
+
+export function registerScreen<K extends keyof ScreenOpeners>(name: K, opener: ScreenOpeners[K]): void {
+  openers[name] = opener;
+}
+
+export function screenOpener<K extends keyof ScreenOpeners>(name: K): ScreenOpeners[K] {
+  const opener = openers[name];
+  if (!opener) throw new Error(`no screen registered as ${name}`);
+  return opener;
+}

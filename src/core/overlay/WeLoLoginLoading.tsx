@@ -1,0 +1,13 @@
+import { SpinLoading } from 'antd-mobile';
+
+/** The box that the login page lays over itself while its request runs; swallows every tap. */
+export function WeLoLoginLoading({ show }: { show: boolean }) {
+  if (!show) return null;
+  return (
+    <div className="ov-box-layer" data-testid="login-loading" onClickCapture={(e) => e.stopPropagation()}>
+      <div className="ov-box-120">
+        <SpinLoading color="white" style={{ '--size': '36px' }} />
+      </div>
+    </div>
+  );
+}

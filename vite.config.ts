@@ -1,0 +1,35 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// Development and test builds talk to the local stand-in server; its ports come
+// from the environment so that several checkouts can run their checks side by side.
+function standinDefaults(): Record<string, string> {
+  const api = process.env.CORVANE_API_PORT ?? '4010';
+  const web = process.env.CORVANE_WEB_PORT ?? '4011';
+  return {
+    VITE_API_ROOT: `http://127.0.0.1:${api}/`,
+    VITE_WEB_ROOT: `http://127.0.0.1:${web}/`,
+    VITE_HOME_PAGE: `http://127.0.0.1:${web}/`,
+    VITE_OSS_ENDPOINT: `http://127.0.0.1:${api}/__oss`,
+    VITE_IM_APP_ID: '1400000001',
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const fromFiles = loadEnv(mode, process.cwd(), 'VITE_');
+  const settings = mode === 'production' ? {} : standinDefaults();
+  const env: Record<string, string> = { ...settings, ...fromFiles };
+  env.VITE_TEST_HOOKS = mode === 'test' ? '1' : '0';
+  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('VITE_') && v !== undefined) env[k] = v;
+  const define: Record<string, string> = { __APP_VERSION__: JSON.stringify(pkg.version) };
+  for (const [k, v] of Object.entries(env)) define[`import.meta.env.${k}`] = JSON.stringify(v);
+  return {
+    plugins: [react()],
+    define,
+    server: { port: Number(process.env.CORVANE_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
+    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
+  };
+});
