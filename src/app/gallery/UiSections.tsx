@@ -68,7 +68,7 @@ function DialogSection() {
     <>
       <div className="gallery-row">
         <button onClick={() => Alertview.show('确定要退出登录吗？', () => record('确定'), { cancelCallBack: () => record('取消') })}>带取消的提示</button>
-        <button onClick={() => Alertview.show('请在访视窗口期内到院', () => record('知道了'), { title: '备注', okText: '知道了' })}>无取消的提示</button>
+        <button onClick={() => Alertview.show('请在访视窗口期内到院', () => record('确定'), { title: '备注' })}>无取消的提示</button>
         <button
           onClick={() =>
             FunctionUtil.popDialog(
