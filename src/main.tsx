@@ -8,6 +8,7 @@ import { bindBackKey } from './core/navigation/back_key';
 import { exitApp, lockPortrait } from './core/bridges/platform';
 import { registerTestHook } from './core/test_hooks';
 import { openHome } from './app/home';
+import { registerAppScreens } from './app/screens';
 
 /** Start-up: sets the API root, then runs `initAPP`. */
 export function main(): void {
@@ -16,6 +17,7 @@ export function main(): void {
 }
 
 export function initAPP(): void {
+  registerAppScreens();
   Navigator.setExitHandler(() => void exitApp(0));
   bindBackKey();
   registerTestHook('back', () => Navigator.back());

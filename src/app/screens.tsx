@@ -1,0 +1,13 @@
+import { registerScreen } from '../core/navigation/screen_registry';
+import { Navigator } from '../core/navigation/navigator';
+import { PlaceholderPage } from './placeholders';
+
+/** Fills the screen registry through which core opens feature screens. */
+export function registerAppScreens(): void {
+  registerScreen('WeLoLogin', ({ canBack }) => {
+    void Navigator.push('/WeLoLogin', <PlaceholderPage title="登录" name="WeLoLogin" hideBack={!canBack} />, { refuseBack: !canBack });
+  });
+  registerScreen('RealNameAuthPage1', () => {
+    void Navigator.push('/RealNameAuthPage1', <PlaceholderPage title="实名认证" name="RealNameAuthPage1" />);
+  });
+}
