@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiRoot } from './support/ports';
+import { apiRoot, webRoot } from './support/ports';
 
 /** Taps a wheel item (taps move the wheels reliably; drags through CDP do not) and waits for it to settle. */
 async function pickWheel(picker: Locator, column: number, label: string): Promise<void> {
@@ -281,4 +281,165 @@ test('the real-name header colours the reached steps teal and the steps to come 
   expect(await reached(2)).toEqual(['true', 'true', 'true']);
   await expect(headers.nth(1).getByText('添加收款银行卡')).toHaveCSS('color', 'rgb(71, 213, 220)');
   await expect(headers.nth(1).getByText('绑定完成')).toHaveCSS('color', 'rgb(221, 221, 221)');
+});
+
+test.describe('update overlay', () => {
+  async function offer(page: Page, app: { openGallery(): Promise<void> }) {
+    await app.openGallery();
+    await page.getByRole('button', { name: '检查更新' }).click();
+    await expect(page.getByTestId('update-offer')).toBeVisible();
+    await expect(page.getByTestId('update-offer')).toContainText('发现新版本');
+  }
+
+  /** Writes down every text the percentage shows, from now on. */
+  async function watchPercent(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __percent: string[] }).__percent = seen;
+      const note = () => {
+        const t = document.querySelector('[data-testid="update-percent"]')?.textContent;
+        if (t && seen[seen.length - 1] !== t) seen.push(t);
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    return () => page.evaluate(() => [...(window as unknown as { __percent: string[] }).__percent]);
+  }
+
+  test('"upgrade_status" 1 shows the overlay and a backdrop tap dismisses it; the check sends channel and version', async ({ page, app, standin }) => {
+    await standin.reset('update-optional');
+    await offer(page, app);
+    const call = (await standin.journal()).find((e) => e.path.toLowerCase() === 'version/getversion')!;
+    expect(call.query).toEqual({ channel: 'android', version: '1.0.0' });
+    await page.getByTestId('update-offer').click({ position: { x: 10, y: 200 } });
+    await expect(page.getByTestId('update-offer')).toBeVisible();
+    await page.getByTestId('update-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('update-backdrop')).toBeHidden();
+    await expect(page.getByTestId('update-flags')).toHaveText('showUpdate=false forceUpdate=false');
+  });
+
+  test('"upgrade_status" 2 shows the overlay and a backdrop tap keeps it', async ({ page, app, standin }) => {
+    await standin.reset('update-mandatory');
+    await offer(page, app);
+    await page.getByTestId('update-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('update-offer')).toBeVisible();
+    await expect(page.getByTestId('update-flags')).toHaveText('showUpdate=true forceUpdate=true');
+  });
+
+  test('"upgrade_status" 0 or absent shows nothing', async ({ page, app, standin }) => {
+    for (const scenario of ['default', 'update-absent']) {
+      await standin.reset(scenario);
+      await page.goto('about:blank');
+      await app.openGallery();
+      await page.getByRole('button', { name: '检查更新' }).click();
+      await expect.poll(async () => (await standin.journal()).some((e) => e.path.toLowerCase() === 'version/getversion')).toBe(true);
+      await expect(page.getByTestId('update-flags')).toHaveText('showUpdate=false forceUpdate=false');
+      await expect(page.getByTestId('update-backdrop')).toBeHidden();
+    }
+  });
+
+  test('a download with a length rises to 100%, hands the package to the installer and then offers "安装"', async ({ page, app, standin }) => {
+    await standin.reset('update-optional');
+    await offer(page, app);
+    const percents = await watchPercent(page);
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await expect(page.getByText('软件更新中，请勿退出')).toBeVisible();
+    await expect(page.getByRole('button', { name: '安装' })).toBeVisible({ timeout: 10_000 });
+    const seen = await percents();
+    expect(seen[0]).toBe('0%');
+    expect(seen.at(-1)).toBe('100%');
+    const numbers = seen.map((t) => Number(t.replace('%', '')));
+    expect(numbers.filter((n) => n > 0 && n < 100).length).toBeGreaterThanOrEqual(3);
+    expect([...numbers].sort((a, b) => a - b)).toEqual(numbers);
+    await expect.poll(() => app.call('installer')).toEqual([{ file: expect.stringContaining('zemvira.apk'), appId: 'com.zemvira.subject' }]);
+    await page.getByRole('button', { name: '安装' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('请到设置里找到 应用管理-Corvane-应用内安装其他应用的权限  并打开');
+  });
+
+  test('a download without a length shows 0% until it ends, and the installer still starts', async ({ page, app, standin }) => {
+    await standin.reset('update-nolength');
+    await offer(page, app);
+    const percents = await watchPercent(page);
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => app.call('installer'), { timeout: 10_000 }).toHaveLength(1);
+    expect(await percents()).toEqual(['0%']);
+    await expect(page.getByRole('button', { name: '安装' })).toBeHidden();
+  });
+
+  test('a cut download toasts and returns to the offer card, so a mandatory update can be tried again', async ({ page, app, standin }) => {
+    await standin.reset('update-cut');
+    await offer(page, app);
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await expect(page.getByText('软件更新中，请勿退出')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveText('下载失败，请重试', { timeout: 10_000 });
+    await expect(page.getByTestId('update-offer')).toBeVisible();
+    expect(await app.call('installer')).toEqual([]);
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await expect(page.getByText('软件更新中，请勿退出')).toBeVisible();
+  });
+
+  test('the link under the offer opens the home page in the external browser', async ({ page, app, standin }) => {
+    await standin.reset('update-optional');
+    await offer(page, app);
+    const popup = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '如遇更新失败，可进入官网进行下载。' }).click();
+    await popup;
+    expect(await app.call('externalBrowser')).toEqual([webRoot]);
+  });
+});
+
+test.describe('image compression', () => {
+  /** Draws a noisy picture (noise keeps PNG large) of the given size and compresses it in the page. */
+  async function compress(page: Page, width: number, height: number) {
+    return page.evaluate(
+      async ([w, h]) => {
+        const c = document.createElement('canvas');
+        c.width = w;
+        c.height = h;
+        const ctx = c.getContext('2d')!;
+        const data = ctx.createImageData(w, h);
+        for (let i = 0; i < data.data.length; i += 65536) crypto.getRandomValues(data.data.subarray(i, i + 65536));
+        for (let i = 3; i < data.data.length; i += 4) data.data[i] = 255;
+        ctx.putImageData(data, 0, 0);
+        const png = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+        const file = new File([png], 'receipt.png', { type: 'image/png' });
+        const out = (await window.__corvaneTest!.compressImage(file as never)) as {
+          same: boolean; size: number; type: string; name: string; width: number; height: number;
+        };
+        /** The same picture encoded by hand at a quality, at the output's size, to tell the band apart. */
+        const at = async (quality: number) => {
+          const s = document.createElement('canvas');
+          s.width = out.width;
+          s.height = out.height;
+          s.getContext('2d')!.drawImage(await createImageBitmap(file), 0, 0, out.width, out.height);
+          return (await new Promise<Blob>((r) => s.toBlob((b) => r(b!), 'image/jpeg', quality / 100))).size;
+        };
+        return { input: file.size, out, sizes: out.same ? {} : { q50: await at(50), q60: await at(60), q90: await at(90), q100: await at(100) } };
+      },
+      [width, height] as const,
+    );
+  }
+
+  test('a file under 204800 bytes comes back unchanged', async ({ page, app }) => {
+    await app.openGallery();
+    const { input, out } = await compress(page, 150, 150);
+    expect(input).toBeLessThan(204800);
+    expect(out.same).toBe(true);
+  });
+
+  test('a large file comes back as JPEG at the quality of its size band, scaled down by the rule', async ({ page, app }) => {
+    await app.openGallery();
+    const big = await compress(page, 1800, 2400);
+    expect(big.input).toBeGreaterThan(4194304);
+    expect(big.out).toMatchObject({ same: false, type: 'image/jpeg', width: 1440, height: 1920 });
+    expect(big.out.name).toMatch(/^\d{13}\.jpg$/);
+    expect(big.out.size).toBe(big.sizes.q50);
+    expect(big.sizes.q60).not.toBe(big.sizes.q50);
+
+    const mid = await compress(page, 300, 400);
+    expect(mid.input).toBeGreaterThan(262144);
+    expect(mid.input).toBeLessThanOrEqual(524288);
+    expect(mid.out).toMatchObject({ same: false, width: 300, height: 400 });
+    expect(mid.out.size).toBe(mid.sizes.q90);
+    expect(mid.sizes.q100).not.toBe(mid.sizes.q90);
+  });
 });
