@@ -13,7 +13,9 @@ export function DragDownSheet({ children, className, maxHeight }: { children: Re
       className={className}
       style={{ maxHeight, overflow: 'hidden' }}
       onTouchStart={(e) => {
-        start.current = e.touches[0]?.clientY ?? null;
+        // A drag that starts on a wheel turns the wheel; it never closes the sheet.
+        const onWheel = (e.target as HTMLElement).closest('.adm-picker-view');
+        start.current = onWheel ? null : (e.touches[0]?.clientY ?? null);
       }}
       onTouchEnd={(e) => {
         const from = start.current;

@@ -175,3 +175,20 @@ describe('date pickers', () => {
     expect(picked.mock.calls[0][0]).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`);
   });
 });
+
+describe('downward drag', () => {
+  const drag = (el: Element, dy: number) => {
+    fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 500 }] });
+    fireEvent.touchEnd(el, { changedTouches: [{ clientX: 100, clientY: 500 + dy }] });
+  };
+
+  it('closes the year-month-day sheet from its header, but not when it turns a wheel', () => {
+    act(() => QvPickerTool.showDatePicker(() => undefined, new Date(), new Date(1902, 0, 1)));
+    drag(screen.getByTestId('qv-picker').querySelector('.adm-picker-view-column')!, 150);
+    expect(names()).toEqual(['/Home', '/QvPickerTool']);
+    drag(screen.getByRole('button', { name: '确定' }), 20);
+    expect(names()).toEqual(['/Home', '/QvPickerTool']);
+    drag(screen.getByRole('button', { name: '确定' }), 150);
+    expect(names()).toEqual(['/Home']);
+  });
+});
