@@ -443,3 +443,33 @@ test.describe('image compression', () => {
     expect(mid.sizes.q100).not.toBe(mid.sizes.q90);
   });
 });
+
+test.describe('update overlay over the tab shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.acount', JSON.stringify([{ phone: '13800000000', token: 't-1', name: '', id: 1, code: '' }]));
+      localStorage.setItem('CapacitorStorage.token', 't-1');
+    });
+  });
+
+  test('the shell checks for an update on start; an optional one goes with a backdrop tap', async ({ page, standin }) => {
+    await standin.reset('update-optional');
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: '访视' })).toBeVisible();
+    await expect(page.getByTestId('update-offer')).toBeVisible();
+    await page.getByTestId('update-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('update-backdrop')).toBeHidden();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a mandatory one stays over the tabs', async ({ page, standin }) => {
+    await standin.reset('update-mandatory');
+    await page.goto('/');
+    await expect(page.getByTestId('update-offer')).toBeVisible();
+    await page.getByTestId('update-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('update-offer')).toBeVisible();
+    await page.getByRole('tab', { name: '我的' }).click({ force: true });
+    await expect(page.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
+  });
+});

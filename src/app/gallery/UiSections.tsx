@@ -17,6 +17,7 @@ import { RealNameAuthProgress, RealNameAuthTopView } from '../../core/ui/RealNam
 import { ServiceAgreement } from '../../core/service/ServiceAgreement';
 import { ImageCompressUtil } from '../../core/utils/ImageCompressUtil';
 import { checkUpdate } from '../../core/update/check_update';
+import { getPackageInfo } from '../../core/utils/package_info';
 import { UpdateOverlay } from '../../core/update/AlertUpdate';
 
 registerTestHook('openPhotoView', (images: PhotoEntry[]) => WeLoPhotoView.show(images));
@@ -208,7 +209,7 @@ function UpdateSection() {
   return (
     <>
       <div className="gallery-row">
-        <button onClick={() => checkUpdate()}>检查更新</button>
+        <button onClick={() => void getPackageInfo().then((info) => checkUpdate(info.version))}>检查更新</button>
         <span data-testid="update-flags">{`showUpdate=${show} forceUpdate=${force}`}</span>
       </div>
       <UpdateOverlay />

@@ -1,7 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { config } from '../config';
 import { DioUtils, defaultOnError } from '../net/DioUtils';
 import { session } from '../session/session_state';
 import { log } from '../utils/log';
@@ -32,12 +29,6 @@ export function useUpdateOffer(): UpdateOffer {
   return useSyncExternalStore(updateOffer.subscribe, updateOffer.get);
 }
 
-/** The version name as the package information service reports it (the build's own in a browser). */
-async function versionName(): Promise<string> {
-  if (!Capacitor.isNativePlatform()) return config.appVersion;
-  return (await App.getInfo()).version;
-}
-
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /**
@@ -59,21 +50,16 @@ export function applyUpdateReply(body: string): void {
   if (status === 2) session.set({ forceUpdate: true });
 }
 
-/** The tab shell's update check: asks the server for a newer version and lets the overlay show it. */
-export function checkUpdate(): void {
-  void (async () => {
-    let version: string;
-    try {
-      version = await versionName();
-    } catch {
-      return; // no package information: no check
-    }
-    log('----->>>升级接口');
-    await DioUtils.request(`version/getversion?channel=android&version=${encodeURIComponent(version)}`, 'get', defaultOnError, (body) => {
-      log('updata-----------------', body);
-      applyUpdateReply(body);
-    });
-  })();
+/**
+ * The tab shell's update check: asks the server for a newer version than `version` (the version
+ * name the package information reports) and lets the overlay show what it offers.
+ */
+export function checkUpdate(version: string): void {
+  log('----->>>升级接口');
+  void DioUtils.request(`version/getversion?channel=android&version=${encodeURIComponent(version)}`, 'get', defaultOnError, (body) => {
+    log('updata-----------------', body);
+    applyUpdateReply(body);
+  });
 }
 
 /** The host's dismiss action: an optional update goes away, a mandatory one stays. */
