@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { config } from '../core/config';
 import { Navigator } from '../core/navigation/navigator';
 
-const GalleryPage = config.testHooks ? lazy(() => import('./gallery/GalleryPage')) : undefined;
+// Compared with the build setting itself, so that release builds drop the gallery entirely.
+const GalleryPage = import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./gallery/GalleryPage')) : undefined;
 
 function Placeholder() {
   return (
