@@ -1,5 +1,4 @@
 import { lazy, Suspense } from 'react';
-import { config } from '../core/config';
 import { Navigator } from '../core/navigation/navigator';
 import { screenOpener } from '../core/navigation/screen_registry';
 import { session } from '../core/session/session_state';
@@ -8,7 +7,8 @@ import { exitApp } from '../core/bridges/platform';
 import { MainTabBarPage } from './main_tabBar_page';
 import { WeLoLaunch } from './placeholders';
 
-const GalleryPage = config.testHooks ? lazy(() => import('./gallery/GalleryPage')) : undefined;
+// Compared with the build setting itself, so that release builds drop the gallery entirely.
+const GalleryPage = import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./gallery/GalleryPage')) : undefined;
 
 const signInToChat = () => void getimsign(() => undefined);
 
