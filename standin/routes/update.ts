@@ -1,15 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { ok } from '../core/envelope';
 import type { StandinModule } from '../core/registry';
+import type { StandinReply } from '../core/types';
 
 /**
- * The update check ("version/getversion") and the update package.
- *
- * The package is served by a small HTTP server of its own (loopback, a free port, started on
- * the first update check), because the three packages need control over the body as it streams:
- * with a length header, without one (chunked), and one that promises a length and is cut off
- * half-way.
+ * The update check ("version/getversion") and the update package, which streams in chunks:
+ * with a length header, without one, or promising a length and cut off half-way.
  */
 
 export type PackageKind = 'full' | 'nolength' | 'cut';
@@ -32,7 +27,6 @@ const SCENARIOS: Record<string, Scenario> = {
 };
 
 let scenario: Scenario = { status: 0, kind: 'full' };
-let server: Promise<Server> | undefined;
 
 function packageBytes(): Buffer {
   const bytes = Buffer.alloc(PACKAGE_SIZE);
@@ -43,38 +37,32 @@ function packageBytes(): Buffer {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function startPackageServer(): Promise<Server> {
+/** The package as a stream of chunks; the cut one errors half-way, which drops the connection. */
+function packageReply(kind: PackageKind): StandinReply {
   const body = packageBytes();
-  const srv = createServer((req, res) => {
-    const kind = /zemvira-(full|nolength|cut)\.apk/.exec(req.url ?? '')?.[1] as PackageKind | undefined;
-    const cors = { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'Content-Length' };
-    if (!kind) {
-      res.writeHead(404, cors).end();
-      return;
-    }
-    const headers: Record<string, string | number> = { ...cors, 'content-type': 'application/vnd.android.package-archive', 'cache-control': 'no-store' };
-    if (kind !== 'nolength') headers['content-length'] = body.length;
-    res.writeHead(200, headers);
-    const size = body.length / CHUNKS;
-    const last = kind === 'cut' ? CHUNKS / 2 : CHUNKS;
-    void (async () => {
-      for (let i = 0; i < last; i++) {
-        if (res.destroyed) return;
-        res.write(body.subarray(i * size, (i + 1) * size));
-        await sleep(CHUNK_DELAY_MS);
+  const size = body.length / CHUNKS;
+  const last = kind === 'cut' ? CHUNKS / 2 : CHUNKS;
+  let i = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (i > 0) await sleep(CHUNK_DELAY_MS);
+      if (i === last) {
+        if (kind === 'cut') controller.error(new Error('cut'));
+        else controller.close();
+        return;
       }
-      if (kind === 'cut') res.destroy();
-      else res.end();
-    })();
+      controller.enqueue(new Uint8Array(body.subarray(i * size, (i + 1) * size)));
+      i += 1;
+    },
   });
-  srv.unref();
-  return new Promise((resolve) => srv.listen(0, '127.0.0.1', () => resolve(srv)));
+  const headers: Record<string, string> = { 'content-type': 'application/vnd.android.package-archive', 'cache-control': 'no-store' };
+  if (kind !== 'nolength') headers['content-length'] = String(body.length);
+  return { status: 200, headers, body: stream };
 }
 
-async function packageUrl(kind: PackageKind): Promise<string> {
-  server ??= startPackageServer();
-  const { port } = (await server).address() as AddressInfo;
-  return `http://127.0.0.1:${port}/zemvira-${kind}.apk`;
+/** Where the package is served: beside the API, as a download host would. */
+function packageUrl(req: { headers: Headers }, kind: PackageKind): string {
+  return `http://${req.headers.get('host') ?? '127.0.0.1'}/download/zemvira-${kind}.apk`;
 }
 
 export const updateModule: StandinModule = {
@@ -83,9 +71,10 @@ export const updateModule: StandinModule = {
     scenario = SCENARIOS[name] ?? { status: 0, kind: 'full' };
   },
   routes(r) {
-    r.get('version/getversion', async () => {
+    for (const kind of ['full', 'nolength', 'cut'] as const) r.get(`download/zemvira-${kind}.apk`, () => packageReply(kind));
+    r.get('version/getversion', (req) => {
       const result: Record<string, unknown> = {
-        url: await packageUrl(scenario.kind),
+        url: packageUrl(req, scenario.kind),
         upgrade_point_title: '发现新版本',
         upgrade_point: '1. 优化了访视提醒\n2. 修复了已知问题',
       };
