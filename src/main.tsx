@@ -25,6 +25,7 @@ export function initAPP(): void {
   bindBackKey();
   registerTestHook('back', () => Navigator.back());
   registerTestHook('routes', () => Navigator.routes.map((r) => r.name));
+  registerTestHook('imUserId', () => ImManager.instance.imUserId);
 
   void getToken();
   void getSafeApp().then((safe) => {

@@ -1,4 +1,7 @@
 import type { StandinModule } from '../core/registry';
+import { sessionModule } from './session';
+import { imCredentialsModule } from './im_credentials';
+import { ossModule } from './oss';
 
 /** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [];
+export const modules: StandinModule[] = [sessionModule, imCredentialsModule, ossModule];
