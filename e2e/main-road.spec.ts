@@ -64,6 +64,7 @@ test.describe('start-up', () => {
     // The tab pages stay alive while hidden; a tap shows another one.
     await tab(page, '我的').click();
     await expect(page.locator('[data-screen="My"]')).toBeVisible();
+    await expect.poll(() => app.call<string[]>('firedEvents')).toEqual(['onScross']);
     await expect(page.locator('[data-screen="WeLoVisitPage"]')).toBeAttached();
     await expect(page.locator('[data-screen="WeLoVisitPage"]')).toBeHidden();
     await expect(tab(page, '我的')).toHaveCSS('color', 'rgb(140, 127, 232)');
@@ -74,13 +75,14 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => document.body.getAttribute('data-exit-code'))).toBe('0');
   });
 
-  test('a pending deep link at start opens 日历', async ({ page, standin }) => {
+  test('a pending deep link at start opens 日历', async ({ page, app, standin }) => {
     const token = await issuedToken(standin);
     await storeSession(page, [account(PHONE, token)], token);
     await page.addInitScript(() => sessionStorage.setItem('__corvaneTest.device', JSON.stringify({ pendingDeepLink: '{"type":"chat"}' })));
     await page.goto('/');
     await expect(tab(page, '日历')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('[data-screen="CalendarPage"]')).toBeVisible();
+    expect(await app.call('firedEvents')).toContain('notification');
   });
 
   test('"jumPChatPage" while on 我的 opens 日历', async ({ page, app, standin }) => {
@@ -121,7 +123,7 @@ test.describe('login', () => {
     expect(await stored(page, 'phone')).toBe(PHONE);
     const accounts = JSON.parse((await stored(page, 'acount'))!) as { phone: string; token: string }[];
     expect(accounts[0]).toEqual({ phone: PHONE, token, name: defaultParticipant.name, id: String(defaultParticipant.id), code: defaultParticipant.code });
-    await expect.poll(() => logs).toContain('刷新了-----');
+    await expect.poll(() => app.call<string[]>('firedEvents')).toContain('refreshUser');
     expect(logs.join('\n')).not.toContain(token!);
     expect(logs.join('\n')).not.toContain(login.fields[1][1] as string);
   });
