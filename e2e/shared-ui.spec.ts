@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { storeSignedIn } from './support/session';
 import { apiRoot, webRoot } from './support/ports';
 
 /** Taps a wheel item (taps move the wheels reliably; drags through CDP do not) and waits for it to settle. */
@@ -445,15 +446,9 @@ test.describe('image compression', () => {
 });
 
 test.describe('update overlay over the tab shell', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.acount', JSON.stringify([{ phone: '13800000000', token: 't-1', name: '', id: 1, code: '' }]));
-      localStorage.setItem('CapacitorStorage.token', 't-1');
-    });
-  });
-
   test('the shell checks for an update on start; an optional one goes with a backdrop tap', async ({ page, standin }) => {
     await standin.reset('update-optional');
+    await storeSignedIn(page, standin);
     await page.goto('/');
     await expect(page.getByRole('tab', { name: '访视' })).toBeVisible();
     await expect(page.getByTestId('update-offer')).toBeVisible();
@@ -465,6 +460,7 @@ test.describe('update overlay over the tab shell', () => {
 
   test('a mandatory one stays over the tabs', async ({ page, standin }) => {
     await standin.reset('update-mandatory');
+    await storeSignedIn(page, standin);
     await page.goto('/');
     await expect(page.getByTestId('update-offer')).toBeVisible();
     await page.getByTestId('update-backdrop').click({ position: { x: 10, y: 10 } });

@@ -9,6 +9,7 @@ import { getSafeApp } from './core/utils/utils';
 import { getDeviceInfo } from './core/utils/phone_info';
 import { log } from './core/utils/log';
 import { ImManager } from './messaging/ImManager';
+import { EventBusUtil } from './core/model/event_bus';
 import { MyApp } from './app/MyApp';
 import { registerAppScreens } from './app/screens';
 
@@ -25,6 +26,13 @@ export function initAPP(): void {
   bindBackKey();
   registerTestHook('back', () => Navigator.back());
   registerTestHook('routes', () => Navigator.routes.map((r) => r.name));
+  registerTestHook('imUserId', () => ImManager.instance.imUserId);
+  if (config.testHooks) {
+    // Journeys read which app-wide events were fired, whoever was listening at the time.
+    const fired: string[] = [];
+    for (const type of ['refreshUser', 'notification', 'onScross'] as const) EventBusUtil.getInstance().on(type, () => void fired.push(type));
+    registerTestHook('firedEvents', () => [...fired]);
+  }
 
   void getToken();
   void getSafeApp().then((safe) => {

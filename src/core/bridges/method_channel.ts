@@ -35,6 +35,16 @@ export abstract class ChannelWeb extends WebPlugin {
   }
 }
 
+/**
+ * Capacitor may ask for the web implementation more than once while the first
+ * load is still pending; every channel must see one and the same stand-in.
+ */
+function once(web?: () => ChannelWeb): { web: () => ChannelWeb } | Record<string, never> {
+  if (!web) return {};
+  let instance: ChannelWeb | undefined;
+  return { web: () => (instance ??= web()) };
+}
+
 /** A named method channel to the app's native code. */
 export class MethodChannel {
   private readonly plugin: ChannelPlugin;
@@ -43,7 +53,7 @@ export class MethodChannel {
     readonly name: string,
     web?: () => ChannelWeb,
   ) {
-    this.plugin = registerPlugin<ChannelPlugin>(name, web ? { web } : {});
+    this.plugin = registerPlugin<ChannelPlugin>(name, once(web));
   }
 
   /** Invokes a method on the native side and answers its result. */
@@ -66,7 +76,7 @@ export class EventChannel {
     readonly name: string,
     web?: () => ChannelWeb,
   ) {
-    this.plugin = registerPlugin<ChannelPlugin>(name, web ? { web } : {});
+    this.plugin = registerPlugin<ChannelPlugin>(name, once(web));
   }
 
   receiveBroadcastStream(onEvent: (value: unknown) => void, onError: (error: unknown) => void): void {

@@ -1,38 +1,26 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioUtils, createInstance, defaultOnError, formFields, resetInstance } from './DioUtils';
+import { DioUtils, defaultOnError, formFields } from './DioUtils';
 import { session } from '../session/session_state';
+import { envelope, fakeApi, type FakeReply, type Sent } from '../../test/fake_api';
 import { overlayStore } from '../overlay/overlay_store';
 import { registerScreen } from '../navigation/screen_registry';
 import { logSink } from '../utils/log';
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, unknown>;
-  data: unknown;
-}
-
+let api: ReturnType<typeof fakeApi>;
 let sent: Sent[];
-let reply: (cfg: InternalAxiosRequestConfig) => { status: number; body: string } | Promise<never>;
 const openLogin = vi.fn();
 let lines: string[];
 
-const adapter: AxiosAdapter = async (cfg) => {
-  sent.push({ url: cfg.url ?? '', method: cfg.method ?? '', headers: cfg.headers.toJSON() as Record<string, unknown>, data: cfg.data });
-  const r = await reply(cfg);
-  return { data: r.body, status: r.status, statusText: '', headers: {}, config: cfg };
-};
-
-const envelope = (ret_code: number, ret_msg = 'm', result: unknown = null) => JSON.stringify({ ret_code, ret_msg, result });
+/** Every request answers what `reply` says. */
+function reply(responder: (cfg: InternalAxiosRequestConfig) => FakeReply): void {
+  api.otherwise(responder);
+}
 
 beforeEach(() => {
-  session.reset();
-  session.set({ baseUrl: 'http://api.test/' });
-  resetInstance();
-  createInstance().defaults.adapter = adapter;
-  sent = [];
-  reply = () => ({ status: 200, body: envelope(200, 'success', { a: 1 }) });
+  api = fakeApi();
+  sent = api.sent;
+  reply(() => ({ status: 200, body: envelope(200, 'success', { a: 1 }) }));
   openLogin.mockReset();
   registerScreen('WeLoLogin', openLogin);
   overlayStore.set({ toast: undefined });
@@ -61,7 +49,7 @@ describe('reply envelope', () => {
     ['postHttp', 9999999, true],
   ] as const)('%s with ret_code %d succeeds: %s', async (kind, code, ok) => {
     const body = envelope(code, '失败了');
-    reply = () => ({ status: 200, body });
+    reply(() => ({ status: 200, body }));
     const { onError, onSuccess } = await call(kind);
     if (ok) {
       expect(onSuccess).toHaveBeenCalledWith(body);
@@ -83,7 +71,7 @@ describe('reply envelope', () => {
   ] as const)('session code %d (%s) reports, toasts, then opens the login page with back allowed', async (code, kind) => {
     const order: string[] = [];
     openLogin.mockImplementation(() => order.push('login'));
-    reply = () => ({ status: 200, body: envelope(code, '登录已失效') });
+    reply(() => ({ status: 200, body: envelope(code, '登录已失效') }));
     const onError = vi.fn(() => void order.push(`error:${toast() ?? 'no toast'}`));
     const onSuccess = vi.fn();
     if (kind === 'postHttp') await DioUtils.postHttp('a', onError, onSuccess, { a: 1 });
@@ -95,20 +83,20 @@ describe('reply envelope', () => {
   });
 
   it('a failure code outside the four does not open the login page', async () => {
-    reply = () => ({ status: 200, body: envelope(20000000, 'x') });
+    reply(() => ({ status: 200, body: envelope(20000000, 'x') }));
     await call('request-get');
     expect(openLogin).not.toHaveBeenCalled();
   });
 
   it('a failure reply without "ret_msg" shows the empty text and writes nested values in the same form', async () => {
-    reply = () => ({ status: 200, body: JSON.stringify({ ret_code: 20000001, result: { list: [1, { a: null }] } }) });
+    reply(() => ({ status: 200, body: JSON.stringify({ ret_code: 20000001, result: { list: [1, { a: null }] } }) }));
     const { onError } = await call('request-get');
     expect(onError).toHaveBeenCalledWith('{ret_code: 20000001, result: {list: [1, {a: null}]}}');
     expect(toast()).toBe('');
   });
 
   it('HTTP 500 with an envelope reaches onError with the status and shows no toast', async () => {
-    reply = () => ({ status: 500, body: envelope(20602001, '服务器错误') });
+    reply(() => ({ status: 500, body: envelope(20602001, '服务器错误') }));
     const { onError, onSuccess } = await call('request-get');
     expect(onError).toHaveBeenCalledWith(expect.stringContaining('statusCode:500'));
     expect(onSuccess).not.toHaveBeenCalled();
@@ -119,7 +107,7 @@ describe('reply envelope', () => {
   it.each([['<html>busy</html>'], ['[1,2]'], ['"text"'], ['null'], ['{"ret_msg":"success"}'], ['{"ret_code":"200"}']])(
     'the body %s reaches onError only',
     async (body) => {
-      reply = () => ({ status: 200, body });
+      reply(() => ({ status: 200, body }));
       const { onError, onSuccess } = await call('request-get');
       expect(onError).toHaveBeenCalledTimes(1);
       expect(onSuccess).not.toHaveBeenCalled();
@@ -140,17 +128,17 @@ describe('reply envelope', () => {
     [false, '网络错误'],
     [true, undefined],
   ])('a time-out (reply started: %s) shows the toast %s', async (started, text) => {
-    reply = (cfg) => {
+    reply((cfg) => {
       if (started) cfg.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false });
       return Promise.reject(new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED, cfg));
-    };
+    });
     const { onError } = await call('request-get');
     expect(onError).toHaveBeenCalledTimes(1);
     expect(toast()).toBe(text);
   });
 
   it('a network error only reaches onError', async () => {
-    reply = (cfg) => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg));
+    reply((cfg) => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg)));
     const { onError } = await call('postHttp');
     expect(onError).toHaveBeenCalledWith(expect.stringContaining('Network Error'));
     expect(toast()).toBeUndefined();
@@ -231,7 +219,7 @@ describe('what goes on the wire', () => {
 
   it('logs the call without credentials and the reply body except for credential endpoints', async () => {
     session.set({ userToken: 'SECRET-TOKEN' });
-    reply = () => ({ status: 200, body: envelope(200, 'success', { userSig: 'SIG-1' }) });
+    reply(() => ({ status: 200, body: envelope(200, 'success', { userSig: 'SIG-1' }) }));
     await call('request-get', '/imaccount/userinfo', {});
     await call('request-post', 'user/login', { phone: '13800000000', code: '5678' });
     const all = lines.join('\n');

@@ -41,8 +41,9 @@ const nativeAdapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig): Pro
   if (cfg.data instanceof FormData) {
     dataType = 'formData';
     data = [...cfg.data.entries()].map(([key, value]) => ({ key, value: String(value), type: 'string' }));
-    delete headers['Content-Type'];
     delete headers['content-type'];
+    // The native side writes a form only under this content type, and adds the boundary itself.
+    headers['Content-Type'] = 'multipart/form-data';
   }
   try {
     const res = await CapacitorHttp.request({

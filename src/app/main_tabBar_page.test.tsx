@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MainTabBarPage } from './main_tabBar_page';
+import { session } from '../core/session/session_state';
+import { EventBusUtil } from '../core/model/event_bus';
+import { TPNSLoginTool, WeloPushPlugin } from '../core/bridges/welo_push_plugin';
+import { logSink } from '../core/utils/log';
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+
+beforeEach(() => {
+  session.reset();
+  sessionStorage.clear();
+});
+
+describe('MainTabBarPage', () => {
+  it('runs its start-up action once, shows 访视, and taps store the index and fire onScross (also for the selected tab)', async () => {
+    const onInit = vi.fn();
+    const seen: number[] = [];
+    EventBusUtil.getInstance().on('onScross', (e) => seen.push(e.index));
+    render(<MainTabBarPage onInit={onInit} />);
+    await settle();
+    expect(onInit).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    await settle();
+    expect(seen).toEqual([2, 2]);
+    expect(session.get().tabIndex).toBe(2);
+    expect(screen.getByRole('tab', { name: '我的' }).querySelector('img')).toHaveAttribute('src', 'images/my_select.png');
+    expect(screen.getByRole('tab', { name: '访视' }).querySelector('img')).toHaveAttribute('src', 'images/wait.png');
+  });
+
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['known', 0],
+  ])('with pushToken %j it asks the push bridge %d time(s)', async (pushToken, times) => {
+    session.set({ pushToken });
+    const fetch = vi.spyOn(TPNSLoginTool, 'getTPNSToken').mockResolvedValue('t');
+    render(<MainTabBarPage onInit={() => undefined} />);
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([
+    ['a deep link', '{"type":"chat"}', '日历'],
+    ['no deep link', '', '访视'],
+    ['a payload that is no JSON object', '[1]', '访视'],
+  ])('starting with %s shows %s', async (_case, payload, tab) => {
+    vi.spyOn(logSink, 'write').mockImplementation(() => undefined);
+    vi.spyOn(WeloPushPlugin.instance, 'skipChat').mockResolvedValue(payload);
+    render(<MainTabBarPage onInit={() => undefined} />);
+    await settle();
+    expect(screen.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('the calendar tab logs and rebuilds on refreshUser while hidden', async () => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
+    render(<MainTabBarPage onInit={() => undefined} />);
+    await settle();
+    EventBusUtil.getInstance().fire('refreshUser');
+    await settle();
+    expect(lines).toContain('刷新了-----');
+  });
+});
