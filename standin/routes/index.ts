@@ -1,4 +1,5 @@
 import type { StandinModule } from '../core/registry';
+import { chatModule } from './chat';
 
 /** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [];
+export const modules: StandinModule[] = [chatModule];

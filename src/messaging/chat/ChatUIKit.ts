@@ -1,0 +1,91 @@
+import type { ChatClient } from './ChatClient';
+import type { ChatNotice, ChatResult, ConnectionListener } from './types';
+
+/** Colours of the chat screens (#RRGGBB). Roles left out keep the screens' defaults. */
+export interface ChatTheme {
+  primaryColor: string;
+  secondaryColor: string;
+  infoColor: string;
+  weakBackgroundColor: string;
+  weakDividerColor: string;
+  weakTextColor: string;
+  darkTextColor: string;
+  lightPrimaryColor: string;
+  cautionColor: string;
+  ownerColor: string;
+  adminColor: string;
+  white: string;
+  black: string;
+  grey: string;
+  wideBackgroundColor: string;
+  inputFillColor: string;
+  appbarBgColor: string;
+  appbarTextColor: string;
+  selectPanelBgColor: string;
+  selectPanelTextIconColor: string;
+  conversationItemBgColor: string;
+  conversationItemBorderColor: string;
+  conversationItemActiveBgColor: string;
+  conversationItemPinedBgColor: string;
+  conversationItemChooseBgColor: string;
+  conversationItemTitleTextColor: string;
+  conversationItemLastMessageTextColor: string;
+  conversationItemTimeTextColor: string;
+  conversationItemDraftTextColor: string;
+  conversationItemOnlineStatusBgColor: string;
+  conversationItemOfflineStatusBgColor: string;
+  conversationItemUnreadCountBgColor: string;
+  conversationItemUnreadCountTextColor: string;
+  conversationItemNoNotificationIconColor: string;
+  conversationItemSliderTextColor: string;
+  conversationItemSliderClearBgColor: string;
+  conversationItemSliderPinBgColor: string;
+  conversationItemSliderDeleteBgColor: string;
+  chatBgColor: string;
+  chatTimeDividerTextColor: string;
+  chatHeaderBgColor: string;
+  chatHeaderTitleTextColor: string;
+  chatHeaderBackTextColor: string;
+  chatHeaderActionTextColor: string;
+  chatMessageItemTextColor: string;
+  chatMessageItemFromSelfBgColor: string;
+  chatMessageItemFromOthersBgColor: string;
+  chatMessageItemUnreadStatusTextColor: string;
+  chatMessageTongueBgColor: string;
+  chatMessageTongueTextColor: string;
+}
+
+/**
+ * The chat screens' kit: their theme, and initialisation, sign-in and sign-out
+ * of the chat client on their behalf.
+ */
+export class ChatUIKit {
+  private currentTheme?: ChatTheme;
+
+  constructor(readonly client: ChatClient) {}
+
+  get theme(): ChatTheme | undefined {
+    return this.currentTheme;
+  }
+
+  setTheme(theme: ChatTheme): void {
+    this.currentTheme = { ...theme };
+  }
+
+  init(options: { listener: ConnectionListener; sdkAppID: number; onNotice?: (n: ChatNotice) => void }): Promise<ChatResult<boolean>> {
+    if (options.onNotice) this.client.setNoticeCallback(options.onNotice);
+    return this.client.initSDK({ sdkAppID: options.sdkAppID, listener: options.listener });
+  }
+
+  setNoticeCallback(onNotice: (n: ChatNotice) => void): void {
+    this.client.setNoticeCallback(onNotice);
+  }
+
+  login(userID: string, userSig: string): Promise<ChatResult> {
+    return this.client.login(userID, userSig);
+  }
+
+  logout(): Promise<ChatResult> {
+    return this.client.logout();
+  }
+}
