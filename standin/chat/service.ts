@@ -127,7 +127,7 @@ export class ChatService {
         return ok();
       }
       case 'call.floatWindow':
-        this.record({ kind: 'floatWindow', userID: session.callUser, enable: args.enable === true });
+        this.record({ kind: 'floatWindow', userID: session.callUser, code: 0, enable: args.enable === true });
         return ok();
       case 'call.start': return this.callStart(session, args);
       default: break;
@@ -192,10 +192,10 @@ export class ChatService {
     session.chatUser = user;
     const seqs: Record<string, number> = {};
     for (const t of this.threadsOf(user)) seqs[this.convId(t, user)] = t.messages.at(-1)?.seq ?? 0;
-    const reply = ok({ epoch: this.epoch, seqs });
+    const reply = ok({ epoch: this.epoch, seqs, conversations: this.conversationsOf(user), unreadTotal: this.totalUnread(user) });
     if (resume && resume.epoch === this.epoch) {
       const known = resume.seqs ?? {};
-      // After the answer: everything stored after the positions the client kept.
+      // After the answer (which carries the totals): everything stored after the positions the client kept.
       queueMicrotask(() => {
         const missed: [StoredMessage, Thread][] = [];
         for (const t of this.threadsOf(user)) {
@@ -204,8 +204,6 @@ export class ChatService {
         }
         missed.sort(([a], [b]) => this.storedOrder.get(a)! - this.storedOrder.get(b)!);
         for (const [m, t] of missed) session.push('message', this.view(m, t, user));
-        session.push('unread.total', this.totalUnread(user));
-        session.push('conversation.changed', this.conversationsOf(user));
       });
     }
     return reply;

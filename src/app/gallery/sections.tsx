@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { FrameSections } from './FrameSections';
+import { ChatSections } from './ChatSections';
 
 /** Sections of the gallery; each feature area adds its own. */
-export const gallerySections: { title: string; Section: ComponentType }[] = [...FrameSections];
+export const gallerySections: { title: string; Section: ComponentType }[] = [...FrameSections, ...ChatSections];

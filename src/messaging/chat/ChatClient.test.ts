@@ -271,7 +271,7 @@ describe('calls', () => {
     expect(standin.service.log.map((e) => [e.kind, e.code])).toEqual([
       ['callLogin', 70001],
       ['callLogin', 0],
-      ['floatWindow', undefined],
+      ['floatWindow', 0],
       ['call', 0],
     ]);
     expect(standin.service.log.at(-1)).toMatchObject({ type: 'audio', userIDs: [standin.fixtures.staff[0].imUserId], groupId: '' });

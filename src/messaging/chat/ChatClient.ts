@@ -18,6 +18,9 @@ interface LoginReply {
   epoch: string;
   /** The last stored position of every conversation of the user. */
   seqs: Record<string, number>;
+  /** The user's conversations and unread total at the sign-in. */
+  conversations?: Conversation[];
+  unreadTotal?: number;
 }
 
 export interface SendOptions {
@@ -266,12 +269,19 @@ export class ChatClient {
     if (r.code === 0 && r.data) this.adoptPositions(r.data, false);
   }
 
+  /**
+   * Takes the positions of a sign-in (all of them on a fresh one or a new epoch),
+   * and reports the conversations and the unread total as they stand, as the
+   * service's sync after a sign-in does.
+   */
   private adoptPositions(reply: LoginReply, fresh: boolean): void {
     if (fresh || reply.epoch !== this.epoch) {
       this.seqs.clear();
       for (const [id, seq] of Object.entries(reply.seqs ?? {})) this.seqs.set(id, seq);
     }
     this.epoch = reply.epoch;
+    if (reply.conversations) this.onEvent('conversation.changed', reply.conversations);
+    if (typeof reply.unreadTotal === 'number') this.onEvent('unread.total', reply.unreadTotal);
   }
 
   /** Keeps a delivered position; false when it was delivered before. */

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { ImManager, type ImConnectionListener } from '../../messaging/ImManager';
+import { ConversationViewModel, controller, useConversationList } from '../../messaging/conversation_page';
+import { registerTestHook } from '../../core/test_hooks';
+import { log } from '../../core/utils/log';
+
+/** Credentials handed over by a journey (the fixture's account id and signature). */
+let credentials: { id: string; sig: string } | undefined;
+registerTestHook('chatCredentials', (id: string, sig: string) => {
+  credentials = { id, sig };
+});
+
+const loggingListener: ImConnectionListener = {
+  onConnectFailed: (code, text) => log(`onConnectFailed ${code} ${text}`),
+  onConnectSuccess: () => log('onConnectSuccess'),
+  onConnecting: () => log('onConnecting'),
+  onKickedOffline: () => log('onKickedOffline'),
+  onSelfInfoUpdated: (info) => log('onSelfInfoUpdated', info),
+  onUserSigExpired: () => log('onUserSigExpired'),
+  onUserStatusChanged: (list) => log('onUserStatusChanged', list),
+};
+
+let initialised = false;
+
+/** Until the conversation list lands: the live unread total and the conversations as plain rows. */
+export function ChatSection() {
+  const [unread, setUnread] = useState(0);
+  const conversations = useConversationList();
+
+  useEffect(() => {
+    const manager = ImManager.instance;
+    const remove = manager.totalUnreadMessageCountCallBack(setUnread);
+    void manager.getTotalUnreadMessageCount().then(setUnread);
+    const model = new ConversationViewModel();
+    controller.model = model;
+    model.setConversationListener();
+    void controller.reload();
+    return () => {
+      remove();
+      if (controller.model === model) controller.model = undefined;
+    };
+  }, []);
+
+  const signIn = () => {
+    const manager = ImManager.instance;
+    if (!initialised) {
+      manager.initState((result) => log('initState', result), loggingListener);
+      initialised = true;
+    }
+    if (credentials) manager.loginIm(credentials.id, credentials.sig);
+  };
+
+  return (
+    <>
+      <div className="gallery-row">
+        <button onClick={signIn}>登录聊天</button>
+        <button onClick={() => ImManager.instance.logoutIm()}>退出聊天</button>
+        <span>
+          未读总数 <b data-testid="chat-unread">{unread}</b>
+        </span>
+      </div>
+      <ul className="gallery-out" data-testid="chat-conversations">
+        {conversations.map((c) => (
+          <li key={c.conversationID} data-testid="chat-conversation">
+            {`${c.showName || c.userID || ''} · 未读 ${c.unreadCount ?? 0} · ${c.lastMessage?.textElem?.text ?? ''}`}
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+export const ChatSections = [{ title: '聊天', Section: ChatSection }];
