@@ -347,7 +347,8 @@ export class ChatService {
   }
 
   private conversation(t: Thread, user: string) {
-    const last = [...t.messages].reverse().find((m) => !m.isExcludedFromLastMessage);
+    let last: StoredMessage | undefined;
+    for (let i = t.messages.length - 1; i >= 0 && !last; i--) if (!t.messages[i].isExcludedFromLastMessage) last = t.messages[i];
     const peer = t.groupID ? undefined : t.members.find((m) => m !== user);
     const peerAccount = peer ? this.accounts.get(peer) : undefined;
     return {

@@ -109,6 +109,21 @@ describe('conversations and unread counts', () => {
     expect((await s.client.getTotalUnreadMessageCount()).data).toBe(1);
   });
 
+  it('reports the conversations and the total as they stand at the sign-in to listeners added before it', async () => {
+    staffSends(standin, '离线');
+    const s = await client({ login: false });
+    const totals: number[] = [];
+    const changed: string[][] = [];
+    s.client.addConversationListener({
+      onTotalUnreadMessageCountChanged: (t) => totals.push(t),
+      onConversationChanged: (list) => changed.push(list.map((c) => c.conversationID)),
+    });
+    const me = standin.fixtures.participant.imUserId;
+    expect((await s.client.login(me, standin.signature(me))).code).toBe(0);
+    expect(totals).toEqual([1]);
+    expect(changed).toEqual([[`group_${standin.fixtures.groupId}`, `c2c_${standin.fixtures.staff[0].imUserId}`]]);
+  });
+
   it('stops calling a listener once it is removed, while others go on', async () => {
     const s = await client();
     const removed = vi.fn();

@@ -3,13 +3,13 @@
 // conversation-list model listening), has staff send 10,000 messages into the
 // group conversation through the control hook, and prints the app-side heap
 // growth and the delivery time per message.
-// Run: npm run bench:chat   (node --expose-gc --import tsx scripts/bench-chat.ts)
+// Run: npm run bench:chat   (node --expose-gc --import tsx scripts/bench-chat.mjs; tsx loads the TypeScript modules)
 import { spawn } from 'node:child_process';
 import WebSocket from 'ws';
-import { ChatTransport, chatSocketUrl, type SocketLike } from '../src/messaging/chat/transport';
-import { ChatClient } from '../src/messaging/chat/ChatClient';
-import { ConversationListModel } from '../src/messaging/chat/ConversationListModel';
-import { defaultParticipant, imSignature } from '../standin/fixtures/participants';
+import { ChatTransport, chatSocketUrl } from '../src/messaging/chat/transport.ts';
+import { ChatClient } from '../src/messaging/chat/ChatClient.ts';
+import { ConversationListModel } from '../src/messaging/chat/ConversationListModel.ts';
+import { defaultParticipant, imSignature } from '../standin/fixtures/participants.ts';
 
 const COUNT = Number(process.env.BENCH_MESSAGES ?? 10000);
 const WINDOW = 32;
@@ -17,9 +17,9 @@ const apiPort = Number(process.env.CORVANE_API_PORT ?? 4010);
 const webPort = Number(process.env.CORVANE_WEB_PORT ?? 4011);
 const apiRoot = `http://127.0.0.1:${apiPort}/`;
 
-const gc = (globalThis as { gc?: () => void }).gc;
+const gc = globalThis.gc;
 if (!gc) throw new Error('run with node --expose-gc');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const heap = async () => {
   for (let i = 0; i < 3; i++) {
     gc();
@@ -27,7 +27,7 @@ const heap = async () => {
   }
   return process.memoryUsage().heapUsed;
 };
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
 // One process (no npx or tsx wrapper in between), so that stopping it stops the stand-in.
 const standin = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
@@ -39,7 +39,7 @@ const stop = () => {
 };
 process.on('exit', stop);
 
-async function waitUp(): Promise<void> {
+async function waitUp() {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`${apiRoot}__standin/health`)).ok) return;
@@ -51,11 +51,11 @@ async function waitUp(): Promise<void> {
   throw new Error('stand-in did not start');
 }
 
-async function main(): Promise<void> {
+async function main() {
   await waitUp();
   await fetch(`${apiRoot}__standin/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
 
-  const transport = new ChatTransport(chatSocketUrl(apiRoot), (url) => new WebSocket(url) as unknown as SocketLike);
+  const transport = new ChatTransport(chatSocketUrl(apiRoot), (url) => new WebSocket(url));
   const client = new ChatClient(transport);
   const noop = () => undefined;
   await client.initSDK({
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   let received = 0;
   let repeats = 0;
   let lastTotal = 0;
-  client.addConversationListener({ onTotalUnreadMessageCountChanged: (t) => (lastTotal = t) });
+  client.addConversationListener({ onTotalUnreadMessageCountChanged: (t) => { lastTotal = t; } });
   client.addAdvancedMsgListener({
     onRecvNewMessage: (m) => {
       const text = m.textElem?.text ?? '';
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   let next = 0;
   let elapsed = 0;
   // Two halves with a heap reading between them: growth that goes on per message shows in both.
-  const sendUpTo = async (end: number) => {
+  const sendUpTo = async (end) => {
     const started = performance.now();
     const worker = async () => {
       while (next < end) {
@@ -117,11 +117,11 @@ async function main(): Promise<void> {
   const after = await heap();
 
   const latencies = Array.from(gotAt, (g, i) => g - sentAt[i]).filter((x) => x > 0).sort((a, b) => a - b);
-  const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((latencies.length * p) / 100))];
+  const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor((latencies.length * p) / 100))];
   const mean = latencies.reduce((a, b) => a + b, 0) / latencies.length;
   console.log(`chat benchmark: ${COUNT} staff messages into one group conversation (${WINDOW} control-hook requests in flight)`);
   console.log(`  delivered: ${received} of ${COUNT}, repeats: ${repeats}, unread total reported: ${lastTotal}`);
-  console.log(`  delivery time per message: mean ${mean.toFixed(2)} ms, p50 ${pct(50).toFixed(2)} ms, p95 ${pct(95).toFixed(2)} ms, max ${latencies.at(-1)!.toFixed(2)} ms (control-hook post to app listener)`);
+  console.log(`  delivery time per message: mean ${mean.toFixed(2)} ms, p50 ${pct(50).toFixed(2)} ms, p95 ${pct(95).toFixed(2)} ms, max ${latencies.at(-1).toFixed(2)} ms (control-hook post to app listener)`);
   console.log(`  throughput: ${(elapsed / COUNT).toFixed(3)} ms per message (${(COUNT / (elapsed / 1000)).toFixed(0)} messages/s, ${elapsed.toFixed(0)} ms in all)`);
   console.log(`  app-side heap: ${mb(before)} before, ${mb(half)} after ${COUNT / 2}, ${mb(after)} after ${COUNT}; growth ${mb(after - before)} in all (${((after - before) / COUNT).toFixed(1)} bytes per message), ${mb(after - half)} over the second half`);
   console.log('  (the app side is this process: the chat client, its connection and a conversation-list model; it also holds the HTTP client that posts to the control hook)');
@@ -131,7 +131,7 @@ async function main(): Promise<void> {
   if (received !== COUNT || repeats !== 0) process.exitCode = 1;
 }
 
-async function send(text: string): Promise<void> {
+async function send(text) {
   const res = await fetch(`${apiRoot}__standin/chat/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
