@@ -66,4 +66,22 @@ test.describe('chat sign-in and unread total', () => {
     await page.waitForTimeout(300);
     await expect(page.getByTestId('chat-unread')).toHaveText('1');
   });
+
+  test('after a dropped connection the messages sent meanwhile arrive once each', async ({ page, app, standin }) => {
+    const id = defaultParticipant.imUserId;
+    await app.openGallery();
+    await app.call('chatCredentials', id, imSignature(id));
+    await page.getByRole('button', { name: '登录聊天' }).click();
+    await expect(page.getByTestId('chat-conversation')).toHaveCount(2);
+    await app.call('chatDropConnection');
+    await standin.post('chat/send', { text: '断线时第一条' });
+    await standin.post('chat/send', { text: '断线时第二条' });
+    await expect(page.getByTestId('chat-unread')).toHaveText('2');
+    await expect(page.getByTestId('chat-conversation').first()).toContainText('断线时第二条');
+    await expect.poll(async () => ((await standin.get('chat/log')) as (ChatLogEntry & { resume?: boolean })[]).some((e) => e.kind === 'login' && e.resume)).toBe(true);
+    await standin.post('chat/send', { text: '重连后' });
+    await expect(page.getByTestId('chat-unread')).toHaveText('3');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('chat-received')).toHaveText('断线时第一条 | 断线时第二条 | 重连后');
+  });
 });

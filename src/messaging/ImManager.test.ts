@@ -106,7 +106,9 @@ describe('ImManager sign-in', () => {
     manager.loginIm(me(), signature());
     await vi.waitFor(() => expect(standin.service.log.map((e) => e.kind)).toContain('floatWindow'));
     manager.logoutIm();
-    await vi.waitFor(() => expect(standin.service.log.map((e) => e.kind).slice(-2).sort()).toEqual(['callLogout', 'logout']));
+    await vi.waitFor(() =>
+      expect(standin.service.log.slice(-2).map((e) => `${e.kind} ${e.userID}`).sort()).toEqual([`callLogout ${me()}`, `logout ${me()}`]),
+    );
     expect(manager.imUserId).toBe(me());
     expect(await manager.getTotalUnreadMessageCount()).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ImManager, type ImConnectionListener } from '../../messaging/ImManager';
 import { ConversationViewModel, controller, useConversationList } from '../../messaging/conversation_page';
+import { chatServices } from '../../messaging/chat';
 import { registerTestHook } from '../../core/test_hooks';
 import { log } from '../../core/utils/log';
 
@@ -9,6 +10,8 @@ let credentials: { id: string; sig: string } | undefined;
 registerTestHook('chatCredentials', (id: string, sig: string) => {
   credentials = { id, sig };
 });
+/** Drops the chat connection as a network failure would. */
+registerTestHook('chatDropConnection', () => chatServices().transport.interrupt());
 
 const loggingListener: ImConnectionListener = {
   onConnectFailed: (code, text) => log(`onConnectFailed ${code} ${text}`),
@@ -25,7 +28,16 @@ let initialised = false;
 /** Until the conversation list lands: the live unread total and the conversations as plain rows. */
 export function ChatSection() {
   const [unread, setUnread] = useState(0);
+  const [received, setReceived] = useState<string[]>([]);
   const conversations = useConversationList();
+
+  useEffect(
+    () =>
+      chatServices().client.addAdvancedMsgListener({
+        onRecvNewMessage: (m) => setReceived((list) => [...list, m.textElem?.text ?? m.customElem?.data ?? ''].slice(-20)),
+      }),
+    [],
+  );
 
   useEffect(() => {
     const manager = ImManager.instance;
@@ -66,6 +78,9 @@ export function ChatSection() {
           </li>
         ))}
       </ul>
+      <div className="gallery-out" data-testid="chat-received">
+        {received.join(' | ')}
+      </div>
     </>
   );
 }

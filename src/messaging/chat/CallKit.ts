@@ -52,10 +52,11 @@ export class CallKit {
   }
 
   async logout(): Promise<CallResult> {
-    const had = !!this.session;
-    this.end();
-    if (!had) return { code: 0, message: 'ok' };
+    if (!this.session) return { code: 0, message: 'ok' };
+    this.session = undefined;
+    this.established = false;
     const r = await this.transport.request('call.logout');
+    if (!this.session) this.transport.release('call');
     return { code: r.code, message: r.desc };
   }
 

@@ -134,10 +134,13 @@ export class ChatClient {
   }
 
   async logout(): Promise<ChatResult> {
-    const wasActive = this.active;
-    this.endSession();
-    if (!wasActive) return { code: 0, desc: 'ok' };
+    if (!this.active) return { code: 0, desc: 'ok' };
+    this.active = false;
+    this.userID = '';
+    this.userSig = '';
+    // Signed out on the connection that was signed in; then the connection may close.
     const r = await this.transport.request('logout');
+    if (!this.active) this.transport.release('chat');
     return { code: r.code, desc: r.desc };
   }
 
