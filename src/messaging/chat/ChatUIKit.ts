@@ -1,5 +1,5 @@
 import type { ChatClient } from './ChatClient';
-import type { ChatNotice, ChatResult, ConnectionListener } from './types';
+import type { ChatMessage, ChatNotice, ChatResult, ConnectionListener } from './types';
 
 /** Colours of the chat screens (#RRGGBB). Roles left out keep the screens' defaults. */
 export interface ChatTheme {
@@ -87,5 +87,35 @@ export class ChatUIKit {
 
   logout(): Promise<ChatResult> {
     return this.client.logout();
+  }
+
+  /** The signed-in user's chat id, as the screens read it; empty when signed out. */
+  get loginUserID(): string {
+    return this.client.getLoginUser();
+  }
+
+  /** The screens' text for a key; the keys are the Chinese texts themselves, so a key without an entry stands for itself. */
+  translate(key: string): string {
+    return key;
+  }
+
+  /**
+   * The notice of a group's creation: for a custom message of a group whose data
+   * is a JSON object with "businessID" "group_create", its "opUser" followed by
+   * its "content"; an empty text for every other message.
+   */
+  groupCreateNotice(message: Pick<ChatMessage, 'groupID' | 'customElem'>): string {
+    if (!message.groupID || !message.customElem?.data) return '';
+    let data: unknown;
+    try {
+      data = JSON.parse(message.customElem.data);
+    } catch {
+      return '';
+    }
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return '';
+    const o = data as Record<string, unknown>;
+    if (o.businessID !== 'group_create') return '';
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    return text(o.opUser) + text(o.content);
   }
 }
