@@ -1,3 +1,4 @@
+/// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
@@ -31,5 +32,13 @@ export default defineConfig(({ mode }) => {
     define,
     server: { port: Number(process.env.CORVANE_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
     build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
+    test: {
+      environment: 'jsdom',
+      globals: true,
+      setupFiles: ['./src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts'],
+      restoreMocks: true,
+      testTimeout: 15000,
+    },
   };
 });

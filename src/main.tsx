@@ -1,13 +1,16 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppShell } from './app/MyApp';
 import { config } from './core/config';
 import { session } from './core/session/session_state';
 import { Navigator } from './core/navigation/navigator';
 import { bindBackKey } from './core/navigation/back_key';
 import { exitApp, lockPortrait } from './core/bridges/platform';
 import { registerTestHook } from './core/test_hooks';
-import { openHome } from './app/home';
+import { getOpenAcount, getToken, saveToken } from './core/session/user_token_save_sp';
+import { getSafeApp } from './core/utils/utils';
+import { getDeviceInfo } from './core/utils/phone_info';
+import { log } from './core/utils/log';
+import { ImManager } from './messaging/ImManager';
+import { MyApp } from './app/MyApp';
+import { registerAppScreens } from './app/screens';
 
 /** Start-up: sets the API root, then runs `initAPP`. */
 export function main(): void {
@@ -15,19 +18,34 @@ export function main(): void {
   initAPP();
 }
 
+/** Restores the session, prepares chat, locks the orientation and starts the app once the token is restored. */
 export function initAPP(): void {
+  registerAppScreens();
   Navigator.setExitHandler(() => void exitApp(0));
   bindBackKey();
   registerTestHook('back', () => Navigator.back());
   registerTestHook('routes', () => Navigator.routes.map((r) => r.name));
-  void lockPortrait().then(() => {
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <AppShell />
-      </StrictMode>,
-    );
-    openHome();
+
+  void getToken();
+  void getSafeApp().then((safe) => {
+    if (safe === undefined) return;
+    void getDeviceInfo();
+    log('=====初始化im');
   });
+  ImManager.instance.initState((value) => log('initState', value), {
+    onConnectFailed: (code, text) => log('onConnectFailed', code, text),
+    onConnectSuccess: () => log('onConnectSuccess'),
+    onConnecting: () => log('onConnecting'),
+    onKickedOffline: () => log('onKickedOffline'),
+    onSelfInfoUpdated: (info) => log('onSelfInfoUpdated', info),
+    onUserSigExpired: () => log('onUserSigExpired'),
+    onUserStatusChanged: (list) => log('onUserStatusChanged', list),
+  });
+  void lockPortrait()
+    .then(() => getOpenAcount())
+    .then(saveToken)
+    .then(() => new MyApp(session.get().userToken).start(document.getElementById('root')!))
+    .catch((e: unknown) => log('启动失败', String(e)));
 }
 
 main();

@@ -30,6 +30,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 function send(reply: StandinReply): Response {
   const status = reply.status ?? 200;
   const headers = new Headers(reply.headers);
+  if (reply.body instanceof ReadableStream) return new Response(reply.body, { status, headers });
   if (typeof reply.body === 'string' || reply.body instanceof Uint8Array) {
     if (!headers.has('content-type')) headers.set('content-type', 'text/plain; charset=utf-8');
     return new Response(reply.body as BodyInit, { status, headers });

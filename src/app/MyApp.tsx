@@ -1,10 +1,14 @@
-import { useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { OverlayHost } from '../core/overlay/OverlayHost';
 import { matchLocale } from '../core/utils/CupertinoLocalizationsDelegate';
+import { controllers } from '../core/controllers/registry';
+import { MyController } from '../core/controllers/MyController';
+import { openHome } from './home';
 import './app.css';
 
 /** Follows the system's light or dark mode; both use the same light theme. */
@@ -33,4 +37,24 @@ export function AppShell({ children }: { children?: ReactNode }) {
       </OverlayHost>
     </ConfigProvider>
   );
+}
+
+/**
+ * The app object, created once per run with the token that the restore found.
+ * Creating it registers the shared `MyController`; starting it shows the shell
+ * and the first screen.
+ */
+export class MyApp {
+  constructor(readonly token: string | undefined) {
+    controllers.put(MyController, new MyController());
+  }
+
+  start(container: HTMLElement): void {
+    createRoot(container).render(
+      <StrictMode>
+        <AppShell />
+      </StrictMode>,
+    );
+    openHome(this.token);
+  }
 }

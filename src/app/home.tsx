@@ -1,17 +1,41 @@
 import { lazy, Suspense } from 'react';
-import { config } from '../core/config';
 import { Navigator } from '../core/navigation/navigator';
+import { screenOpener } from '../core/navigation/screen_registry';
+import { session } from '../core/session/session_state';
+import { getimsign } from '../core/net/api_net';
+import { exitApp } from '../core/bridges/platform';
+import { MainTabBarPage } from './main_tabBar_page';
+import { WeLoLaunch } from './placeholders';
 
-const GalleryPage = config.testHooks ? lazy(() => import('./gallery/GalleryPage')) : undefined;
+// Compared with the build setting itself, so that release builds drop the gallery entirely.
+const GalleryPage = import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./gallery/GalleryPage')) : undefined;
 
-function Placeholder() {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 24 }}>Corvane</div>
-  );
+const signInToChat = () => void getimsign(() => undefined);
+
+/** Replaces the whole stack with a new tab shell; the back key on it leaves the app. */
+export function openMainTabBarPage(onInit: () => void): void {
+  void Navigator.pushAndRemoveAll('/MainTabBarPage', <MainTabBarPage onInit={onInit} />, {
+    transition: false,
+    onBack: () => void exitApp(0),
+  });
 }
 
-/** The first screen. Builds for tests open the gallery of shared elements when the address ends in "#gallery". */
-export function openHome(): void {
+/** After a login from the launch page: tab 0 of a new tab shell that signs in to chat. */
+export function loginHandOver(): void {
+  session.set({ tabIndex: 0 });
+  openMainTabBarPage(signInToChat);
+}
+
+/** The launch page's end: the login page over it, at once, back allowed. */
+export function launchHandOver(): void {
+  screenOpener('WeLoLogin')({ canBack: true, transition: false, onLogin: loginHandOver });
+}
+
+/**
+ * The first screen: the launch page without a token, else the tab shell that
+ * signs in to chat. Builds for tests open the gallery when the address ends in "#gallery".
+ */
+export function openHome(token: string | undefined): void {
   if (GalleryPage && location.hash === '#gallery') {
     void Navigator.pushAndRemoveAll(
       '/GalleryPage',
@@ -22,5 +46,9 @@ export function openHome(): void {
     );
     return;
   }
-  void Navigator.pushAndRemoveAll('/Placeholder', <Placeholder />, { transition: false });
+  if (token === undefined || token === '') {
+    void Navigator.pushAndRemoveAll('/WeLoLaunch', <WeLoLaunch onFinish={launchHandOver} />, { transition: false });
+    return;
+  }
+  openMainTabBarPage(signInToChat);
 }

@@ -1,5 +1,3 @@
-import { config } from './config';
-
 /**
  * `window.__corvaneTest`: in builds made for tests only, the hooks through which
  * journeys press the system back key, steer the web stand-ins of the device and
@@ -14,7 +12,7 @@ declare global {
 }
 
 export function registerTestHook(name: string, hook: Hook): void {
-  if (!config.testHooks) return;
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
   const hooks = (window.__corvaneTest ??= {});
   hooks[name] = hook;
 }

@@ -30,7 +30,7 @@ export interface StandinRequest {
 
 export interface StandinReply {
   status?: number;
-  /** A JSON value, or a text sent as it stands. */
+  /** A JSON value, a text or bytes sent as they stand, or a stream (sent as it flows; an error cuts the connection). */
   body: unknown;
   headers?: Record<string, string>;
 }

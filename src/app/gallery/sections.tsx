@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { FrameSections } from './FrameSections';
+import { UiSections } from './UiSections';
 import { ChatSections } from './ChatSections';
 
 /** Sections of the gallery; each feature area adds its own. */
-export const gallerySections: { title: string; Section: ComponentType }[] = [...FrameSections, ...ChatSections];
+export const gallerySections: { title: string; Section: ComponentType }[] = [...FrameSections, ...UiSections, ...ChatSections];

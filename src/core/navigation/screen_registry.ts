@@ -4,8 +4,12 @@
  * start, so that core imports no feature.
  */
 export interface ScreenOpeners {
-  /** Pushes the login page. */
-  WeLoLogin: (args: { canBack: boolean }) => void;
+  /** Pushes the login page; `onLogin` replaces its default hand-over after a login; `transition` false shows it at once. */
+  WeLoLogin: (args: { canBack: boolean; onLogin?: () => void; transition?: boolean }) => void;
+  /** Replaces the whole stack with a new tab shell whose start-up action is `onInit`. */
+  MainTabBarPage: (args: { onInit: () => void }) => void;
+  /** Pushes the user centre. */
+  WeLoUserCenterPage: (args: { reduced: boolean }) => void;
   /** Pushes the first real-name step. */
   RealNameAuthPage1: () => void;
 }

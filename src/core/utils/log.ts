@@ -1,11 +1,112 @@
+import { textForm } from './text_form';
+
 /**
  * The app's one logger. Every diagnostic line goes through `log`, which passes
  * its values through the redaction rule before they are written.
+ *
+ * The rule keeps out of every line: the bearer token, text-message codes, the
+ * push token (also as the form field device[push_token]), the chat signature,
+ * the temporary storage credentials, identity numbers and bank card numbers.
+ * Reply bodies of the credential endpoints are never logged at all
+ * (`isSecretReplyPath`).
  */
+
+export const MASK = '***';
+
+/** Keys whose values are credentials or personal numbers (compared in lower case). */
+const SECRET_KEYS = [
+  'authorization',
+  'token',
+  'usertoken',
+  'code',
+  'auth_code',
+  'authcode',
+  'push_token',
+  'pushtoken',
+  'im_user_sign',
+  'usersig',
+  'user_sig',
+  'sign',
+  'signature',
+  'accesskeyid',
+  'accesskeysecret',
+  'secrekeyid',
+  'securitytoken',
+  'id_no',
+  'idno',
+  'bank_number',
+  'subject_bank_number',
+  'number',
+];
+
+/** Paths whose reply bodies hold credentials: the chat signature, storage credentials, the questionnaire code. */
+const SECRET_REPLY_PATHS = ['imaccount/userinfo', 'common/getststoken', 'subjecttaskrecord/getauthcode'];
+
+/** The last segment of a form key: device[push_token] → push_token. */
+function keyName(key: string): string {
+  const m = /\[([^\]]*)\]$/.exec(key);
+  return (m ? m[1] : key).toLowerCase();
+}
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.includes(keyName(key));
+}
+
+/** Whether the reply body of this path may not be logged; with or without a leading "/", any case, any query. */
+export function isSecretReplyPath(path: string): boolean {
+  const bare = path.replace(/^[a-z]+:\/\/[^/]+/i, '').replace(/^\/+/, '').split('?')[0].replace(/\/+/g, '/').toLowerCase();
+  return SECRET_REPLY_PATHS.some((p) => bare === p || bare.endsWith(`/${p}`));
+}
+
+const KEY_ALT = SECRET_KEYS.map((k) => k.replace(/[[\]]/g, '\\$&')).join('|');
+/** A key as it appears in free text, optionally wrapped as a form sub-key: push_token, device[push_token], device%5Bpush_token%5D. */
+const KEY_IN_TEXT = `(?:(?:\\[|%5B)(?:${KEY_ALT})(?:\\]|%5D)|(?<![A-Za-z0-9_\\]])(?:${KEY_ALT}))`;
+
+const TEXT_RULES: Array<[RegExp, string]> = [
+  // Authorization header values.
+  [/Bearer\s+[^\s,;"'}\]]+/gi, `Bearer ${MASK}`],
+  // JSON: "key": "value" / "key": 123
+  [new RegExp(`("${KEY_IN_TEXT}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'), `$1"${MASK}"`],
+  // Query and form text: key=value
+  [new RegExp(`(${KEY_IN_TEXT}=)([^&\\s#]*)`, 'gi'), `$1${MASK}`],
+  // The app's own map text form: {key: value, ...}
+  [new RegExp(`((?:^|[{,]\\s*)${KEY_IN_TEXT}:\\s)([^,}\\]]*)`, 'gi'), `$1${MASK}`],
+  // Identity numbers (17 digits and a check character) and bank card numbers (16 to 19 digits), wherever they stand.
+  [/(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g, MASK],
+  [/(?<![0-9A-Za-z])\d{16,19}(?![0-9A-Za-z])/g, MASK],
+];
+
+function redactText(text: string): string {
+  let out = text;
+  for (const [re, to] of TEXT_RULES) out = out.replace(re, to);
+  return out;
+}
+
+/** A copy of the value with every credential and personal number replaced by "***". */
 export function redact(value: unknown): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (typeof value === 'number') return redactText(String(value)) === MASK ? MASK : value;
+  if (Array.isArray(value)) return value.map(redact);
+  if (value instanceof FormData) {
+    return [...value.entries()].map(([k, v]) => `${k}=${isSecretKey(k) ? MASK : typeof v === 'string' ? redactText(v) : '<file>'}`).join('&');
+  }
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      out[k] = isSecretKey(k) && v !== null && v !== undefined && typeof v !== 'object' ? MASK : redact(v);
+    }
+    return out;
+  }
   return value;
 }
 
+/** Where log lines go; tests swap it to read the log. */
+export const logSink: { write: (line: string) => void } = {
+  write: (line) => console.log(line),
+};
+
+/** Writes one log line: the message, then each value in its text form, all through the redaction rule. */
 export function log(message: string, ...values: unknown[]): void {
-  console.log(message, ...values.map(redact));
+  const parts = [redactText(message), ...values.map((v) => (typeof v === 'string' ? redactText(v) : textForm(redact(v))))];
+  logSink.write(parts.join(' '));
 }

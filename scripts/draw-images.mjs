@@ -1,0 +1,94 @@
+// Draws the app's packaged pictures (public/images/*.png) from small SVG sources with Chromium.
+// Run once after adding a name: node scripts/draw-images.mjs
+import { chromium } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+
+const ACCENT = '#8C7FE8';
+const GREY = '#CCCCCC';
+
+const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+const stroke = (c, wdt = 6) => `fill="none" stroke="${c}" stroke-width="${wdt}" stroke-linecap="round" stroke-linejoin="round"`;
+
+// A round badge with a short symbol: for the many small icons.
+const badge = (color, text, size = 96) =>
+  svg(size, size, `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 4}" fill="${color}"/><text x="50%" y="54%" font-size="${size * 0.42}" font-family="Noto Sans CJK SC, sans-serif" fill="#fff" text-anchor="middle" dominant-baseline="middle">${text}</text>`);
+const calendarIcon = (c) => svg(96, 96, `<rect x="14" y="20" width="68" height="62" rx="8" ${stroke(c)}/><path d="M14 40h68M34 12v16M62 12v16" ${stroke(c)}/>`);
+const clockIcon = (c) => svg(96, 96, `<circle cx="48" cy="48" r="34" ${stroke(c)}/><path d="M48 28v22l14 8" ${stroke(c)}/>`);
+const personIcon = (c) => svg(96, 96, `<circle cx="48" cy="34" r="16" ${stroke(c)}/><path d="M18 84c4-18 16-26 30-26s26 8 30 26" ${stroke(c)}/>`);
+const check = (c, bg) => svg(96, 96, `${bg ? `<circle cx="48" cy="48" r="44" fill="${bg}"/>` : ''}<path d="M26 50l15 15 30-32" ${stroke(c, 8)}/>`);
+const cross = (c) => svg(96, 96, `<path d="M28 28l40 40M68 28l-40 40" ${stroke(c, 7)}/>`);
+const arrow = (c, d) => svg(96, 96, `<path d="${d}" ${stroke(c, 7)}/>`);
+
+const images = {
+  'welo_back.png': svg(56, 56, `<path d="M34 14L20 28l14 14" ${stroke('#333333', 4)}/>`),
+  'welo_no_data.png': svg(406, 326, `<ellipse cx="203" cy="290" rx="150" ry="18" fill="#ECECF4"/><rect x="113" y="110" width="180" height="150" rx="14" fill="#E3E0F8"/><path d="M113 150h180" stroke="#CFC9F3" stroke-width="6"/><rect x="143" y="60" width="120" height="70" rx="10" fill="#F1EFFC" stroke="#CFC9F3" stroke-width="4"/><circle cx="178" cy="200" r="8" fill="#B8B0EE"/><circle cx="228" cy="200" r="8" fill="#B8B0EE"/><path d="M185 232q18 -12 36 0" ${stroke('#B8B0EE', 5)}/>`),
+  'launch.png': svg(750, 1624, `<rect width="750" height="1624" fill="#ffffff"/><circle cx="375" cy="640" r="120" fill="${ACCENT}"/><path d="M320 640l40 40 80-86" ${stroke('#fff', 22)}/><text x="375" y="860" font-size="72" font-family="Noto Sans CJK SC, sans-serif" fill="#333" text-anchor="middle">Corvane</text><text x="375" y="940" font-size="34" font-family="Noto Sans CJK SC, sans-serif" fill="#888" text-anchor="middle">临床试验受试者助手</text>`),
+  'wait_select.png': clockIcon(ACCENT),
+  'wait.png': clockIcon(GREY),
+  'calendar_select.png': calendarIcon(ACCENT),
+  'calendar.png': calendarIcon(GREY),
+  'my_select.png': personIcon(ACCENT),
+  'my.png': personIcon(GREY),
+  'welo_gou_login_blue.png': check('#fff', ACCENT),
+  'welo_gou_login_grey.png': svg(96, 96, `<circle cx="48" cy="48" r="40" ${stroke('#CCCCCC', 6)}/>`),
+  'check_mark.png': check(ACCENT),
+  '对勾.png': check(ACCENT),
+  'ok.png': check('#fff', '#4CAF50'),
+  'finish.png': check('#fff', ACCENT),
+  'welo_closeImg.png': cross('#999999'),
+  'welo_close_w.png': cross('#ffffff'),
+  'home_close.png': cross('#999999'),
+  'visit_close.png': cross('#999999'),
+  'ico_关闭.png': cross('#666666'),
+  'arrow_drop_down.png': arrow('#999999', 'M28 38l20 20 20-20'),
+  'arrow_drop_up.png': arrow('#999999', 'M28 58l20-20 20 20'),
+  '展开.png': arrow('#999999', 'M28 38l20 20 20-20'),
+  '收起.png': arrow('#999999', 'M28 58l20-20 20 20'),
+  'record_arrows.png': arrow('#999999', 'M28 38l20 20 20-20'),
+  'record_arrows_up.png': arrow('#999999', 'M28 58l20-20 20 20'),
+  'my_enter.png': arrow('#BBBBBB', 'M38 26l22 22-22 22'),
+  'welo_play.png': svg(96, 96, `<circle cx="48" cy="48" r="44" fill="rgba(0,0,0,0.45)"/><path d="M38 28l32 20-32 20z" fill="#fff"/>`),
+  'welo_pause.png': svg(96, 96, `<circle cx="48" cy="48" r="44" fill="rgba(0,0,0,0.45)"/><rect x="34" y="28" width="10" height="40" fill="#fff"/><rect x="52" y="28" width="10" height="40" fill="#fff"/>`),
+  'welo_fullscreen.png': arrow('#ffffff', 'M20 36V20h16M60 20h16v16M76 60v16H60M36 76H20V60'),
+  'welo_fullscreen_exit.png': arrow('#ffffff', 'M36 20v16H20M76 36H60V20M60 76V60h16M20 60h16v16'),
+  'welo_update.png': svg(560, 260, `<rect width="560" height="260" rx="24" fill="${ACCENT}"/><path d="M280 70v100M240 130l40 40 40-40" ${stroke('#fff', 16)}/><text x="280" y="230" font-size="34" font-family="Noto Sans CJK SC, sans-serif" fill="#fff" text-anchor="middle">发现新版本</text>`),
+  'my_background.png': svg(750, 400, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#A79CF0"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs><rect width="750" height="400" fill="url(#g)"/>`),
+  'home_bg.png': svg(750, 500, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="#F3F1FD"/></linearGradient></defs><rect width="750" height="500" fill="url(#g)"/>`),
+  'visit_top.png': svg(750, 300, `<rect width="750" height="300" fill="${ACCENT}"/>`),
+  'visit_bottom.png': svg(750, 120, `<rect width="750" height="120" fill="#F3F1FD"/>`),
+  'user_default.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#E3E0F8"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
+  'default_header.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DDE7FF"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
+};
+
+// Every other picture a screen names gets a badge in a colour of its kind.
+const badges = {
+  'home_upload.png': [ACCENT, '＋'], 'home_machine_upload.png': [ACCENT, '设'], 'home_ruzu.png': [ACCENT, '入'], 'home_ruzu2.png': [ACCENT, '入'],
+  'home_jilu.png': ['#5D8AFF', '记'], 'home_health.png': ['#4CAF50', '健'], 'home_drug.png': ['#FF9C19', '药'], 'home_chart.png': ['#5D8AFF', '表'],
+  'home_chart_1.png': ['#5D8AFF', '表'], 'home_chart_2.png': ['#5D8AFF', '表'], 'home_bottom_left.png': [ACCENT, '…'],
+  'video_call_self.png': ['#4CAF50', '视'], 'video_call.png': ['#4CAF50', '视'], 'voice_call.png': ['#4CAF50', '话'],
+  '飞机票.png': ['#5D8AFF', '飞'], '飞机票灰.png': [GREY, '飞'], '火车票.png': ['#FF9C19', '火'], '火车票灰.png': [GREY, '火'], '路径.png': [ACCENT, '途'], '路径灰.png': [GREY, '途'],
+  'reimbursement_processing.png': ['#FF9C19', '审'], 'reimbursement_succeed.png': ['#4CAF50', '✓'], 'reimbursement_fail.png': ['#FF584C', '✕'],
+  'pay_status_name.png': [ACCENT, '付'], 'change_phone_succeed.png': ['#4CAF50', '✓'],
+  '宝典.png': [ACCENT, '典'], '宝典video.png': [ACCENT, '▶'], '宝典image.png': [ACCENT, '文'],
+  'yin1.png': ['#5D8AFF', '引'], 'yin2.png': ['#5D8AFF', '引'], 'xinxi.png': ['#5D8AFF', '信'], 'welos_start.png': [ACCENT, '始'],
+  'wd_sybd_ico.png': [ACCENT, '设'], 'warning.png': ['#FF9C19', '!'], 'visit_msg.png': ['#5D8AFF', '信'],
+  'signin.png': [GREY, '签'], 'signin_b.png': [ACCENT, '签'], 'result1.png': ['#4CAF50', '✓'], 'result-1.png': ['#FF584C', '✕'],
+  'pause_visit.png': ['#FF9C19', '停'], 'my_user_center.png': [ACCENT, '设'], 'my_copy.png': ['#999999', '复'],
+  'lamplight.png': ['#FF9C19', '灯'], 'is_authorized.png': ['#4CAF50', '实'], 'ico_dw.png': [ACCENT, '位'],
+  'empty_b.png': [GREY, '空'], 'calendar_edit.png': [ACCENT, '改'],
+};
+for (const [name, [color, text]] of Object.entries(badges)) images[name] ??= badge(color, text);
+
+mkdirSync('public/images', { recursive: true });
+const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const page = await browser.newPage();
+for (const [name, source] of Object.entries(images)) {
+  const [, w, h] = source.match(/width="(\d+)" height="(\d+)"/);
+  await page.setViewportSize({ width: Number(w), height: Number(h) });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${source}</body></html>`);
+  await page.locator('svg').screenshot({ path: `public/images/${name}`, omitBackground: true });
+}
+await browser.close();
+console.log(`drew ${Object.keys(images).length} pictures into public/images/`);

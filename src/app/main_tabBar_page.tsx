@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { session, useSession } from '../core/session/session_state';
+import { EventBusUtil } from '../core/model/event_bus';
+import { WeloPushPlugin, TPNSLoginTool } from '../core/bridges/welo_push_plugin';
+import { initCloudHuiyanPlugin } from '../core/bridges/cloud_huiyan_plugin';
+import { getDeviceInfo } from '../core/utils/phone_info';
+import { getPackageInfo, UNKNOWN_PACKAGE, type PackageInfo } from '../core/utils/package_info';
+import { checkUpdate } from '../core/update/check_update';
+import { UpdateOverlay } from '../core/update/AlertUpdate';
+import { log } from '../core/utils/log';
+import { CalendarPage, My, WeLoVisitPage } from './tab_placeholders';
+import './main_tab_bar.css';
+
+/** Starts the push-token fetch while `pushToken` is absent or empty. */
+export function getPushToken(): void {
+  const { pushToken } = session.get();
+  if (pushToken === undefined || pushToken === '') {
+    TPNSLoginTool.getTPNSToken().catch((e: unknown) => log('推送令牌获取失败', String(e)));
+  }
+}
+
+/** A pending push deep link opens the calendar tab. */
+export async function skipChatPush(): Promise<void> {
+  try {
+    const payload = await WeloPushPlugin.instance.skipChat();
+    if (payload === '') return;
+    const decoded: unknown = JSON.parse(payload);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new TypeError('the deep link is not a JSON object');
+    session.set({ tabIndex: 1 });
+    EventBusUtil.getInstance().fire('notification');
+  } catch (e) {
+    log('skipChat', String(e));
+  }
+}
+
+const TABS = [
+  { label: '访视', icon: 'images/wait.png', selected: 'images/wait_select.png' },
+  { label: '日历', icon: 'images/calendar.png', selected: 'images/calendar_select.png' },
+  { label: '我的', icon: 'images/my.png', selected: 'images/my_select.png' },
+] as const;
+
+/** The main screen: three tab pages that keep their state while hidden, and the bottom bar. */
+export function MainTabBarPage({ onInit }: { onInit: () => void }) {
+  const tabIndex = useSession((s) => s.tabIndex);
+  const [pages, setPages] = useState<ReactElement[]>([]);
+  const [, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    getPushToken();
+    void getDeviceInfo();
+    void initCloudHuiyanPlugin();
+    getPackageInfo().then(
+      (info) => {
+        setPackageInfo(info);
+        checkUpdate(info.version);
+      },
+      (e: unknown) => log('包信息读取失败', String(e)),
+    );
+    onInit();
+    WeloPushPlugin.instance.onJump = () => void skipChatPush();
+    // The shell lives until the app ends or the stack is replaced; its subscription stays.
+    EventBusUtil.getInstance().on('notification', () => session.set({ tabIndex: 1 }));
+    session.set({ tabIndex: 0 });
+    setPages([<WeLoVisitPage key="visit" />, <CalendarPage key="calendar" />, <My key="my" />]);
+    void skipChatPush();
+  }, [onInit]);
+
+  const tap = (index: number) => {
+    session.set({ tabIndex: index });
+    EventBusUtil.getInstance().fire('onScross', { index });
+  };
+
+  return (
+    <div className="main-tab-bar" data-screen="MainTabBarPage">
+      <div className="main-tab-pages">
+        {pages.map((page, i) => (
+          <div key={i} className="main-tab-page" hidden={i !== tabIndex} data-tab={i}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="main-tab-nav" role="tablist">
+        {TABS.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === tabIndex}
+            className={i === tabIndex ? 'main-tab-item main-tab-item-on' : 'main-tab-item'}
+            onClick={() => tap(i)}
+          >
+            <img src={i === tabIndex ? tab.selected : tab.icon} alt="" width={20} height={20} />
+            <span>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+      <UpdateOverlay />
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { ChannelWeb, EventChannel, MethodChannel, type MethodCall } from './method_channel';
+import { setStandinState, standinState } from './web_standin_state';
+import { registerTestHook } from '../test_hooks';
+import { log } from '../utils/log';
+
+/** The browser's stand-in for the face-verification events. */
+class FaceEventsWeb extends ChannelWeb {
+  async invoke(call: MethodCall): Promise<{ value?: unknown }> {
+    throw this.unimplemented(call.method);
+  }
+}
+let faceEventsWeb: FaceEventsWeb | undefined;
+const faceEvents = () => (faceEventsWeb ??= new FaceEventsWeb());
+
+/** The browser's stand-in for the verification screen: answers the steered result and reports it as an event too. */
+class PeopleFaceWeb extends ChannelWeb {
+  async invoke(call: MethodCall): Promise<{ value?: unknown }> {
+    if (call.method === 'initHuiYanSDK') return {};
+    if (call.method === 'startHuiYanAuth') {
+      const code = standinState().faceResult ?? '1';
+      setTimeout(() => faceEvents().emitEvent({ code }), 0);
+      return { value: code };
+    }
+    throw this.unimplemented(call.method);
+  }
+}
+
+/** The face-verification channel: "initHuiYanSDK", and "startHuiYanAuth" with {"token"} answering "1" when passed. */
+export const peopleFaceChannel = new MethodChannel('people_face', () => new PeopleFaceWeb());
+
+/** Prepares the native face-verification service; a platform failure is swallowed. */
+export async function initCloudHuiyanPlugin(): Promise<void> {
+  try {
+    await peopleFaceChannel.invokeMethod('initHuiYanSDK');
+  } catch (e) {
+    log('initHuiYanSDK', String(e));
+  }
+}
+
+/** The face-verification events on "cloud_huiyan_plugin/event": maps whose "code" is "1" when passed. */
+export class CloudHuiyanPlugin {
+  private static _singleton?: CloudHuiyanPlugin;
+  onEvent?: (event: unknown) => void;
+  onError?: (error: unknown) => void;
+  private readonly channel = new EventChannel('cloud_huiyan_plugin/event', faceEvents);
+
+  static get instance(): CloudHuiyanPlugin {
+    if (!CloudHuiyanPlugin._singleton) {
+      CloudHuiyanPlugin._singleton = new CloudHuiyanPlugin();
+      CloudHuiyanPlugin._singleton.init();
+    }
+    return CloudHuiyanPlugin._singleton;
+  }
+
+  private constructor() {}
+
+  private init(): void {
+    log('MsgManager初始化');
+    this.channel.receiveBroadcastStream(
+      (event) => this.onEvent?.(event),
+      (error) => this.onError?.(error),
+    );
+  }
+
+  /** Replaces both callbacks; the latest caller receives the events. */
+  listener(onEvent: (event: unknown) => void, onError: (error: unknown) => void): void {
+    this.onEvent = onEvent;
+    this.onError = onError;
+  }
+}
+
+registerTestHook('faceResult', (code: string) => setStandinState({ faceResult: code }));
+/** The native side reports a verification result as an event. */
+registerTestHook('faceEvent', (code: string) => {
+  void CloudHuiyanPlugin.instance;
+  faceEvents().emitEvent({ code });
+});

@@ -1,0 +1,25 @@
+import { useSyncExternalStore } from 'react';
+
+/** A value that screens watch: setting it re-renders every screen that uses it. */
+export class Observable<T> {
+  private readonly listeners = new Set<() => void>();
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    this.current = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export function useObservable<T>(o: Observable<T>): T {
+  return useSyncExternalStore(o.subscribe, () => o.value);
+}
