@@ -19,6 +19,12 @@ afterAll(() => standin.close());
 
 it('shows the live unread total and the conversations once signed in with the handed-over credentials', async () => {
   const { ChatSection } = await import('./ChatSections');
+  const { ImManager } = await import('../../messaging/ImManager');
+  const quiet = () => undefined;
+  ImManager.instance.initState(quiet, {
+    onConnectFailed: quiet, onConnectSuccess: quiet, onConnecting: quiet, onKickedOffline: quiet,
+    onSelfInfoUpdated: quiet, onUserSigExpired: quiet, onUserStatusChanged: quiet,
+  });
   render(<ChatSection />);
   expect(screen.getByTestId('chat-unread')).toHaveTextContent('0');
   const me = standin.fixtures.participant.imUserId;

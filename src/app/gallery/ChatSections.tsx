@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ImManager, type ImConnectionListener } from '../../messaging/ImManager';
+import { ImManager } from '../../messaging/ImManager';
 import { ConversationViewModel, controller, useConversationList } from '../../messaging/conversation_page';
 import { chatServices } from '../../messaging/chat';
 import { registerTestHook } from '../../core/test_hooks';
-import { log } from '../../core/utils/log';
 
 /** Credentials handed over by a journey (the fixture's account id and signature). */
 let credentials: { id: string; sig: string } | undefined;
@@ -12,18 +11,6 @@ registerTestHook('chatCredentials', (id: string, sig: string) => {
 });
 /** Drops the chat connection as a network failure would. */
 registerTestHook('chatDropConnection', () => chatServices().transport.interrupt());
-
-const loggingListener: ImConnectionListener = {
-  onConnectFailed: (code, text) => log(`onConnectFailed ${code} ${text}`),
-  onConnectSuccess: () => log('onConnectSuccess'),
-  onConnecting: () => log('onConnecting'),
-  onKickedOffline: () => log('onKickedOffline'),
-  onSelfInfoUpdated: (info) => log('onSelfInfoUpdated', info),
-  onUserSigExpired: () => log('onUserSigExpired'),
-  onUserStatusChanged: (list) => log('onUserStatusChanged', list),
-};
-
-let initialised = false;
 
 /** Until the conversation list lands: the live unread total and the conversations as plain rows. */
 export function ChatSection() {
@@ -53,13 +40,9 @@ export function ChatSection() {
     };
   }, []);
 
+  // The chat client was initialised at start-up (`initState` in main).
   const signIn = () => {
-    const manager = ImManager.instance;
-    if (!initialised) {
-      manager.initState((result) => log('initState', result), loggingListener);
-      initialised = true;
-    }
-    if (credentials) manager.loginIm(credentials.id, credentials.sig);
+    if (credentials) ImManager.instance.loginIm(credentials.id, credentials.sig);
   };
 
   return (
