@@ -4,6 +4,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { fileURLToPath } from 'node:url';
 import { relative } from 'node:path';
+import type { Server } from 'node:http';
 import { Control, scriptedReply, type ScriptRule } from './core/control';
 import { RouteTable, type StandinModule } from './core/registry';
 import { readRequest } from './core/request';
@@ -124,7 +125,9 @@ function listen(app: Hono, port: number): Promise<ServerType> {
 export async function startStandin(opts: StandinOptions): Promise<Standin> {
   const control = new Control();
   const servers: ServerType[] = [];
-  servers.push(await listen(buildApi(control, modules), opts.apiPort));
+  const apiServer = await listen(buildApi(control, modules), opts.apiPort);
+  for (const m of modules) m.attach?.(apiServer as Server);
+  servers.push(apiServer);
   servers.push(await listen(buildWeb(), opts.webPort));
   if (opts.app) {
     const appRoot = relative(process.cwd(), opts.app.dir) || '.';

@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import type { Handler } from './types';
 
 /** Key of a route: method and path, lower case, without the leading "/". */
@@ -14,6 +15,8 @@ export interface StandinModule {
   /** Fresh state from the fixtures, for a scenario ("default" unless a reset names another). */
   reset?(scenario: string): void;
   routes(r: RouteTable): void;
+  /** Optional: called with the API server once it listens (e.g. to accept WebSocket upgrades). */
+  attach?(server: Server): void;
 }
 
 export class RouteTable {

@@ -3,6 +3,7 @@ import { updateModule } from './update';
 import { sessionModule } from './session';
 import { imCredentialsModule } from './im_credentials';
 import { ossModule } from './oss';
+import { chatModule } from './chat';
 
 /** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule];
+export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule];
