@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { storeSignedIn } from './support/session';
 import { defaultParticipant, imSignature, staff } from '../standin/fixtures/participants';
 
 interface ChatLogEntry {
@@ -14,16 +15,18 @@ test.describe('chat sign-in and unread total', () => {
     const sig = imSignature(id);
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.token', 'token-of-the-default-participant');
-      localStorage.setItem('CapacitorStorage.acount', JSON.stringify([{ phone: '13800000000', token: 'token-of-the-default-participant', name: '张三', id: 1001, code: 'S-001' }]));
-    });
-    await app.openGallery();
+    await storeSignedIn(page, standin);
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
+    // The tab shell's start-up action fetched the credentials and signed in to chat and calls.
+    const signIns = async () =>
+      ((await standin.get('chat/log')) as ChatLogEntry[]).filter((e) => e.kind === 'login' || e.kind === 'callLogin').map((e) => [e.kind, e.userID, e.code]);
+    await expect.poll(signIns).toEqual([
+      ['login', id, 0],
+      ['callLogin', id, 0],
+    ]);
+    await app.call('openGallery');
     const unread = page.getByTestId('chat-unread');
-    await expect(unread).toHaveText('0');
-
-    await app.call('chatCredentials', id, sig);
-    await page.getByRole('button', { name: '登录聊天' }).click();
     await expect(page.getByTestId('chat-conversation')).toHaveCount(2);
     await expect(unread).toHaveText('0');
 
@@ -33,10 +36,6 @@ test.describe('chat sign-in and unread total', () => {
     await expect(page.getByTestId('chat-conversation').first()).toContainText('请记得明天来院访视');
 
     const log = (await standin.get('chat/log')) as ChatLogEntry[];
-    expect(log.filter((e) => e.kind === 'login' || e.kind === 'callLogin').map((e) => [e.kind, e.userID, e.code])).toEqual([
-      ['login', id, 0],
-      ['callLogin', id, 0],
-    ]);
     expect(log.find((e) => e.kind === 'floatWindow')?.enable).toBe(true);
     expect(JSON.stringify(log)).not.toContain(sig);
     expect(lines).toContain('最新未读总数: 1');

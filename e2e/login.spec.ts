@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import { account, storeSession } from './support/session';
 
 const PHONE = '13800000000';
 
@@ -14,14 +15,22 @@ const toast = (page: Page) => page.getByTestId('toast');
 
 test.describe('launch page and consent', () => {
   test('a fresh start shows the launch picture, then the consent dialog about 200 ms later', async ({ page, standin }) => {
+    // Note when the picture and the dialog first appear, inside the page.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+      new MutationObserver(() => {
+        if (!seen.picture && document.querySelector('.launch-picture')) seen.picture = performance.now();
+        if (!seen.dialog && document.querySelector('[role="dialog"]')) seen.dialog = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
-    const picture = page.getByRole('img', { name: 'Corvane' });
-    await expect(picture).toBeVisible();
-    const shownAt = await page.evaluate(() => performance.now());
+    await expect(page.getByRole('img', { name: 'Corvane' })).toBeVisible();
     const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
     await expect(dialog).toBeVisible();
-    const dialogAt = await page.evaluate(() => performance.now());
-    expect(dialogAt - shownAt).toBeGreaterThan(100);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    expect(seen.dialog - seen.picture).toBeGreaterThanOrEqual(190);
+    expect(seen.dialog - seen.picture).toBeLessThan(1000);
     await expect(dialog).toContainText('请你务必审慎阅读、充分理解"服务协议"和"隐私政策"各条款');
     // The launch page asks the server nothing before consent.
     expect(await standin.journal()).toEqual([]);
@@ -139,11 +148,33 @@ test.describe('login page', () => {
     expect(await app.routes()).toEqual(['/MainTabBarPage']);
   });
 
-  test('without stored consent the fields cannot be typed in and the stored phone is not filled in after "同意"', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.phone', '13800000000'));
+  test('stored consent fills in the stored phone number', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.phone', '13912345678'));
+    await openLoginWithConsent(page);
+    await expect(page.getByLabel('手机号码')).toHaveValue('13912345678');
+  });
+
+  test('a login page opened without consent asks for it: until then nothing can be typed, and "同意" fills in no stored phone', async ({ page, app, standin }) => {
+    // A stored session without stored consent; its token has expired, so the first reply opens the login page.
+    await storeSession(page, [account(PHONE, 'expired-token')], 'expired-token');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.phone', '13912345678'));
     await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(dialog).toBeVisible();
+    expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoLogin', '/ShowPrivacyDialog']);
+    await page.getByTestId('barrier').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByLabel('手机号码')).toHaveCount(0);
+    await expect(page.getByText('请输入您预留的手机号码')).toBeVisible();
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page)).toHaveText('请输入正确的手机号');
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await expect(toast(page)).toHaveText('请阅读并勾选《服务协议》与《隐私政策》');
+    expect((await standin.journal()).filter((e) => e.path === 'user/code')).toEqual([]);
+
+    await page.reload();
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByLabel('手机号码')).toHaveValue('');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.safe'))).toBe('safe');
   });
 
   test('a mandatory update cannot be dismissed over the login page; an optional one goes with a backdrop tap', async ({ page, standin }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { StandinControl, JournalEntry } from './support/standin';
 import { defaultParticipant, imSignature } from '../standin/fixtures/participants';
-import { account, issuedToken, storeSession } from './support/session';
+import { account, issuedToken, storeConsent, storeSession } from './support/session';
 
 const PHONE = defaultParticipant.phone;
 
@@ -23,7 +23,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('[data-screen="WeLoLaunch"]')).toBeVisible();
     await page.waitForTimeout(800);
-    expect(await app.routes()).toEqual(['/WeLoLaunch']);
+    // Without consent only the consent dialog follows; nothing goes to the server.
+    expect(await app.routes()).toEqual(['/WeLoLaunch', '/ShowPrivacyDialog']);
     expect(await standin.journal()).toEqual([]);
   });
 
@@ -139,6 +140,7 @@ test.describe('login', () => {
 test.describe('replies', () => {
   for (const code of [20202230, 20202001, 20201049, 20602001]) {
     test(`session code ${code} leaves one login page on top, with back allowed`, async ({ page, app, standin }) => {
+      await storeConsent(page);
       await app.openGallery();
       await standin.script({ path: 'demo/ping', body: { ret_code: code, ret_msg: '登录已失效', result: null } });
       await page.getByRole('button', { name: 'GET请求' }).click();
@@ -150,6 +152,7 @@ test.describe('replies', () => {
   }
 
   test('three failing calls at once leave one login page', async ({ page, app, standin }) => {
+    await storeConsent(page);
     await app.openGallery();
     await standin.script({ path: 'demo/ping', times: 3, body: { ret_code: 20602001, ret_msg: '登录已失效', result: null } });
     await page.getByRole('button', { name: '三个同时请求' }).click();

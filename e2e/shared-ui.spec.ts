@@ -238,8 +238,11 @@ test.describe('photo viewer', () => {
       window.__corvaneTest!.openPhotoView([net, net] as never);
     }, pictures.ok);
     await expect(viewer.locator('.photo-slide img').first()).toBeVisible();
-    await hand.swipe(320, 70, 420);
-    await expect(viewer).toHaveAttribute('data-page', '1');
+    // The viewer takes gestures once its opening has settled; a swipe before that is lost, so swipe again.
+    await expect(async () => {
+      await hand.swipe(320, 70, 420);
+      await expect(viewer).toHaveAttribute('data-page', '1', { timeout: 1000 });
+    }).toPass({ timeout: 8000 });
     await viewer.getByRole('button', { name: '关闭' }).click();
     expect(await app.routes()).toEqual(['/GalleryPage']);
   });

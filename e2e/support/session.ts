@@ -27,3 +27,8 @@ export async function storeSignedIn(page: Page, standin: StandinControl, phone =
   await storeSession(page, [account(phone, token)], token);
   return token;
 }
+
+/** The privacy consent, as given on an earlier run. */
+export async function storeConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.safe', 'safe'));
+}

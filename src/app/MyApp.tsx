@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -50,11 +50,9 @@ export class MyApp {
   }
 
   start(container: HTMLElement): void {
-    createRoot(container).render(
-      <StrictMode>
-        <AppShell />
-      </StrictMode>,
-    );
+    // Screens run their start hooks once, when their route is created, as on the device; so no
+    // StrictMode, whose development double start would run them twice.
+    createRoot(container).render(<AppShell />);
     openHome(this.token);
   }
 }

@@ -4,8 +4,9 @@ import { screenOpener } from '../core/navigation/screen_registry';
 import { session } from '../core/session/session_state';
 import { getimsign } from '../core/net/api_net';
 import { exitApp } from '../core/bridges/platform';
+import { registerTestHook } from '../core/test_hooks';
 import { MainTabBarPage } from './main_tabBar_page';
-import { WeLoLaunch } from './placeholders';
+import { WeLoLaunch } from '../account/WeLoLaunch';
 
 // Compared with the build setting itself, so that release builds drop the gallery entirely.
 const GalleryPage = import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./gallery/GalleryPage')) : undefined;
@@ -36,15 +37,18 @@ export function launchHandOver(): void {
  * signs in to chat. Builds for tests open the gallery when the address ends in "#gallery".
  */
 export function openHome(token: string | undefined): void {
-  if (GalleryPage && location.hash === '#gallery') {
-    void Navigator.pushAndRemoveAll(
-      '/GalleryPage',
+  if (GalleryPage) {
+    const gallery = (
       <Suspense fallback={null}>
         <GalleryPage />
-      </Suspense>,
-      { transition: false },
+      </Suspense>
     );
-    return;
+    // Journeys can also lay the gallery over the screens the app opened itself.
+    registerTestHook('openGallery', () => void Navigator.push('/GalleryPage', gallery, { transition: false }));
+    if (location.hash === '#gallery') {
+      void Navigator.pushAndRemoveAll('/GalleryPage', gallery, { transition: false });
+      return;
+    }
   }
   if (token === undefined || token === '') {
     void Navigator.pushAndRemoveAll('/WeLoLaunch', <WeLoLaunch onFinish={launchHandOver} />, { transition: false });

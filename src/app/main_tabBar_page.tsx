@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { session, useSession } from '../core/session/session_state';
 import { EventBusUtil } from '../core/model/event_bus';
-import { WeloPushPlugin, TPNSLoginTool } from '../core/bridges/welo_push_plugin';
+import { WeloPushPlugin, getPushToken } from '../core/bridges/welo_push_plugin';
 import { initCloudHuiyanPlugin } from '../core/bridges/cloud_huiyan_plugin';
 import { getDeviceInfo } from '../core/utils/phone_info';
 import { getPackageInfo, UNKNOWN_PACKAGE, type PackageInfo } from '../core/utils/package_info';
@@ -11,13 +11,7 @@ import { log } from '../core/utils/log';
 import { CalendarPage, My, WeLoVisitPage } from './tab_placeholders';
 import './main_tab_bar.css';
 
-/** Starts the push-token fetch while `pushToken` is absent or empty. */
-export function getPushToken(): void {
-  const { pushToken } = session.get();
-  if (pushToken === undefined || pushToken === '') {
-    TPNSLoginTool.getTPNSToken().catch((e: unknown) => log('推送令牌获取失败', String(e)));
-  }
-}
+export { getPushToken };
 
 /** A pending push deep link opens the calendar tab. */
 export async function skipChatPush(): Promise<void> {

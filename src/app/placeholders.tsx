@@ -17,8 +17,3 @@ export function PlaceholderPage({ title, name, hideBack, action }: { title: stri
     </div>
   );
 }
-
-/** Stand-in for the launch page: sends nothing; its button runs the launch hand-over. */
-export function WeLoLaunch({ onFinish }: { onFinish: () => void }) {
-  return <PlaceholderPage title="Corvane" name="WeLoLaunch" hideBack action={{ label: '去登录', run: onFinish }} />;
-}

@@ -1,12 +1,13 @@
 import { registerScreen } from '../core/navigation/screen_registry';
 import { Navigator } from '../core/navigation/navigator';
 import { PlaceholderPage } from './placeholders';
+import { WeLoLogin } from '../account/WeLoLogin';
 import { openMainTabBarPage } from './home';
 
 /** Fills the screen registry through which core opens feature screens. */
 export function registerAppScreens(): void {
-  registerScreen('WeLoLogin', ({ canBack, transition }) => {
-    void Navigator.push('/WeLoLogin', <PlaceholderPage title="登录" name="WeLoLogin" hideBack={!canBack} />, {
+  registerScreen('WeLoLogin', ({ canBack, onLogin, transition }) => {
+    void Navigator.push('/WeLoLogin', <WeLoLogin canBack={canBack} onLogin={onLogin} />, {
       refuseBack: !canBack,
       transition: transition ?? true,
     });

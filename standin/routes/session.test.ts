@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApi } from '../server';
 import { Control } from '../core/control';
 import { modules } from '.';
@@ -36,6 +36,31 @@ describe('stand-in session', () => {
     for (const auth of ['Bearer made-up', 'Bearer ', undefined]) {
       const res = await app.request('/imgroup/getfaceurl?type=2', { headers: auth ? { Authorization: auth } : {} });
       expect(((await res.json()) as { ret_code: number }).ret_code).toBe(20602001);
+    }
+  });
+
+  it('sends a phone one code a minute, and takes only the last code of that phone, once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const app = api();
+      const phone = '13911112222';
+      const ask = async () => (await (await app.request('/user/code', { method: 'POST', body: form({ phone }) })).json()) as { ret_code: number };
+      const codeOf = async () => ((await (await app.request(`/__standin/sms?phone=${phone}`)).json()) as { code: string }).code;
+      const logIn = async (code: string) =>
+        ((await (await app.request('/user/token', { method: 'POST', body: form({ phone, code }) })).json()) as { ret_code: number }).ret_code;
+      expect((await ask()).ret_code).toBe(200);
+      const first = await codeOf();
+      vi.advanceTimersByTime(59_000);
+      expect((await ask()).ret_code).toBeGreaterThan(10000000);
+      expect(await codeOf()).toBe(first);
+      vi.advanceTimersByTime(1_000);
+      expect((await ask()).ret_code).toBe(200);
+      const second = await codeOf();
+      if (second !== first) expect(await logIn(first)).toBe(20101001);
+      expect(await logIn(second)).toBe(200);
+      expect(await logIn(second)).toBe(20101001);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -10,6 +10,8 @@ const participants = new Map<string, Participant>();
 /** Bearer tokens the stand-in issued, and whose they are. */
 const tokens = new Map<string, string>();
 let scenario = 'default';
+/** A phone gets at most one text-message code a minute. */
+const CODE_INTERVAL_MS = 60_000;
 
 /** The participant of a request's bearer token, when the stand-in issued that token. */
 export function participantOf(req: StandinRequest): Participant | undefined {
@@ -77,6 +79,8 @@ export const sessionModule: StandinModule = {
     r.post('user/code', (req) => {
       const phone = req.field('phone') ?? '';
       if (!/^\d{11}$/.test(phone)) return fail(20101002, '请输入正确的手机号');
+      const last = sms.last(phone);
+      if (last && Date.now() - last.at < CODE_INTERVAL_MS) return fail(20101003, '验证码已发送，请60秒后再试');
       sms.issue(phone);
       return ok(true);
     });

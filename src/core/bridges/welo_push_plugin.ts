@@ -2,6 +2,7 @@ import { ChannelWeb, MethodChannel, type MethodCall } from './method_channel';
 import { setStandinState, standinState } from './web_standin_state';
 import { registerTestHook } from '../test_hooks';
 import { session } from '../session/session_state';
+import { log } from '../utils/log';
 
 /** The browser's stand-in for the push service's native side. */
 class PushWeb extends ChannelWeb {
@@ -70,3 +71,11 @@ registerTestHook('pushJump', (payload = '{"type":"chat"}') => {
   setStandinState({ pendingDeepLink: payload });
   pushWeb?.callApp('jumPChatPage', {});
 });
+
+/** Starts the push-token fetch while `pushToken` is absent or empty. */
+export function getPushToken(): void {
+  const { pushToken } = session.get();
+  if (pushToken === undefined || pushToken === '') {
+    TPNSLoginTool.getTPNSToken().catch((e: unknown) => log('推送令牌获取失败', String(e)));
+  }
+}
