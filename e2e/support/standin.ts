@@ -1,23 +1,8 @@
 import { request, type APIRequestContext } from '@playwright/test';
 import { apiRoot } from './ports';
+import type { JournalEntry, ScriptRule } from '../../standin/core/control';
 
-export interface JournalEntry {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  fields: [string, unknown][];
-  json?: unknown;
-  authorization?: string;
-}
-
-export interface ScriptRule {
-  method?: string;
-  path: string;
-  times?: number;
-  delayMs?: number;
-  status?: number;
-  body?: unknown;
-}
+export type { JournalEntry, ScriptRule } from '../../standin/core/control';
 
 /** The stand-in server's control API. */
 export class StandinControl {

@@ -33,6 +33,24 @@ export interface WeLoLoginProps {
   onLogin?: () => void;
 }
 
+/** A digits-only field; without consent only its hint shows, and nothing can be typed. */
+function DigitField({ editable, label, hint, value, onChange }: { editable: boolean; label: string; hint: string; value: string; onChange: (text: string) => void }) {
+  if (!editable) return <div className="login-hint">{hint}</div>;
+  return (
+    <input
+      className="login-input"
+      aria-label={label}
+      type="tel"
+      inputMode="numeric"
+      autoComplete="off"
+      placeholder={hint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onContextMenu={(e) => e.preventDefault()}
+    />
+  );
+}
+
 /** The only way in: phone number, text-message code, the agreement tick, and "登录/注册". */
 export function WeLoLogin({ onLogin }: WeLoLoginProps) {
   const [loginController] = useState(() => new LoginController(onLogin));
@@ -170,41 +188,13 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
       <div className="login-title">Corvane</div>
       <div className="login-block login-phone">
         <div className="login-label">手机号码</div>
-        {hasConsent ? (
-          <input
-            className="login-input"
-            aria-label="手机号码"
-            type="tel"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="请输入您预留的手机号码"
-            value={phone}
-            onChange={(e) => setPhone(filterPhone(e.target.value))}
-            onContextMenu={(e) => e.preventDefault()}
-          />
-        ) : (
-          <div className="login-hint">请输入您预留的手机号码</div>
-        )}
+        <DigitField editable={hasConsent} label="手机号码" hint="请输入您预留的手机号码" value={phone} onChange={(t) => setPhone(filterPhone(t))} />
         <WeLoMinLine />
       </div>
       <div className="login-block login-code">
         <div className="login-label">验证码</div>
         <div className="login-code-row">
-          {hasConsent ? (
-            <input
-              className="login-input"
-              aria-label="验证码"
-              type="tel"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              placeholder="请输入验证码"
-              value={code}
-              onChange={(e) => setCode(filterCode(e.target.value))}
-              onContextMenu={(e) => e.preventDefault()}
-            />
-          ) : (
-            <div className="login-hint">请输入验证码</div>
-          )}
+          <DigitField editable={hasConsent} label="验证码" hint="请输入验证码" value={code} onChange={(t) => setCode(filterCode(t))} />
           <button type="button" className="login-code-button" onClick={onCodeTap}>
             {codeText}
           </button>

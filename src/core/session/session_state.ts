@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../model/store';
 import { config } from '../config';
 
 /** App-wide session values; in memory only, lost when the app ends. */
@@ -42,30 +42,17 @@ function initial(): SessionValues {
   };
 }
 
-type Listener = () => void;
-let values: SessionValues = initial();
-const listeners = new Set<Listener>();
+const store = createStore<SessionValues>(initial());
 
 export const session = {
-  get(): Readonly<SessionValues> {
-    return values;
-  },
-  set(patch: Partial<SessionValues>): void {
-    values = { ...values, ...patch };
-    for (const l of [...listeners]) l();
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  ...store,
   /** Back to the start values; for tests. */
   reset(): void {
-    values = initial();
-    for (const l of [...listeners]) l();
+    store.replace(initial());
   },
 };
 
 /** Re-renders the caller when the selected session value changes. */
 export function useSession<T>(select: (v: Readonly<SessionValues>) => T): T {
-  return useSyncExternalStore(session.subscribe, () => select(values));
+  return useStore(store, select);
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../model/store';
 import { DioUtils, defaultOnError } from '../net/DioUtils';
 import { session } from '../session/session_state';
 import { log } from '../utils/log';
@@ -10,23 +10,10 @@ export interface UpdateOffer {
   content?: string;
 }
 
-let offer: UpdateOffer = {};
-const listeners = new Set<() => void>();
-
-export const updateOffer = {
-  get: (): UpdateOffer => offer,
-  set(next: UpdateOffer): void {
-    offer = next;
-    for (const l of [...listeners]) l();
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+export const updateOffer = createStore<UpdateOffer>({});
 
 export function useUpdateOffer(): UpdateOffer {
-  return useSyncExternalStore(updateOffer.subscribe, updateOffer.get);
+  return useStore(updateOffer, (o) => o);
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -62,7 +49,7 @@ function applyUpdateStatus(status: unknown): void {
 export function applyUpdateReply(body: string): void {
   const reply = parseUpdateReply(body);
   if (!reply) return;
-  updateOffer.set(reply.offer);
+  updateOffer.replace(reply.offer);
   applyUpdateStatus(reply.status);
 }
 

@@ -7,7 +7,7 @@ const reply = (result: unknown, ret_msg = 'success') => JSON.stringify({ ret_cod
 
 afterEach(() => {
   session.reset();
-  updateOffer.set({});
+  updateOffer.replace({});
 });
 
 describe('update reply and dismiss rule', () => {
