@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from './Spinner';
 import { overlayStore } from './overlay_store';
 import './overlay.css';
 
@@ -12,7 +12,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {loading && (
         <div className="ov-loading" role="alert" aria-busy="true">
           <div className="ov-loading-box">
-            <SpinLoading color="white" style={{ '--size': '32px' }} />
+            <Spinner size={32} color="white" />
             {loading.status && <div className="ov-loading-status">{loading.status}</div>}
           </div>
         </div>

@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from './Spinner';
 
 /** Full-screen "上传中" overlay of the expense form; no tap reaches the page while it shows. */
 export function WeLoLoadingNewOnClick({ show, text }: { show: boolean; text: string }) {
@@ -6,7 +6,7 @@ export function WeLoLoadingNewOnClick({ show, text }: { show: boolean; text: str
   return (
     <div className="ov-screen-layer" data-testid="upload-loading" onClickCapture={(e) => e.stopPropagation()}>
       <div className="ov-box-120">
-        <SpinLoading color="#5D8AFF" style={{ '--size': '36px' }} />
+        <Spinner size={36} color="#5D8AFF" />
         <div className="ov-box-120-text">{text}</div>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from './Spinner';
 
 /** The box that the login page lays over itself while its request runs; swallows every tap. */
 export function WeLoLoginLoading({ show }: { show: boolean }) {
@@ -6,7 +6,7 @@ export function WeLoLoginLoading({ show }: { show: boolean }) {
   return (
     <div className="ov-box-layer" data-testid="login-loading" onClickCapture={(e) => e.stopPropagation()}>
       <div className="ov-box-120">
-        <SpinLoading color="white" style={{ '--size': '36px' }} />
+        <Spinner size={36} color="white" />
       </div>
     </div>
   );

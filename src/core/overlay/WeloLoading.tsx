@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from './Spinner';
 import { Navigator } from '../navigation/navigator';
 
 const open: string[] = [];
@@ -6,7 +6,7 @@ const open: string[] = [];
 function SpinnerBox() {
   return (
     <div className="ov-spinner-box" role="progressbar" aria-label="加载中" data-testid="welo-loading">
-      <SpinLoading color="white" style={{ '--size': '28px' }} />
+      <Spinner size={28} color="white" />
     </div>
   );
 }

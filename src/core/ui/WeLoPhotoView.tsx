@@ -1,5 +1,6 @@
 import { useState, type RefObject } from 'react';
-import { ImageViewer, SpinLoading } from 'antd-mobile';
+import { ImageViewer } from 'antd-mobile';
+import { Spinner } from '../overlay/Spinner';
 import { Capacitor } from '@capacitor/core';
 import { Navigator } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
@@ -48,7 +49,7 @@ function PhotoSlide({ text, imgRef, onCeiling }: { text: string; imgRef: RefObje
       />
       {state === 'loading' && (
         <span className="photo-spinner" data-testid="photo-loading">
-          <SpinLoading style={{ '--size': '24px' }} />
+          <Spinner size={24} color="#999999" />
         </span>
       )}
       {state === 'failed' && (
