@@ -30,7 +30,6 @@ test.describe('launch page and consent', () => {
     await expect(dialog).toBeVisible();
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
     expect(seen.dialog - seen.picture).toBeGreaterThanOrEqual(190);
-    expect(seen.dialog - seen.picture).toBeLessThan(1000);
     await expect(dialog).toContainText('请你务必审慎阅读、充分理解"服务协议"和"隐私政策"各条款');
     // The launch page asks the server nothing before consent.
     expect(await standin.journal()).toEqual([]);

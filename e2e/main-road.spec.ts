@@ -113,12 +113,16 @@ test.describe('login', () => {
   test('with the push bridge silent, the login goes out after 3 seconds with an empty push token', async ({ page, app, standin }) => {
     await app.openGallery();
     await app.call('pushSilent', true);
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect.poll(() => standin.sms(PHONE)).not.toBeNull();
+    await page.getByLabel('验证码').fill((await standin.sms(PHONE))!);
     const tapped = Date.now();
-    await logIn(page, standin);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByTestId('login-state')).toHaveText('登录中');
     await expect.poll(async () => (await standin.journal()).some((e) => e.path === 'user/token'), { timeout: 6000 }).toBe(true);
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(3000);
     const login = (await standin.journal()).find((e) => e.path === 'user/token')!;
+    // The stand-in runs on this machine: its clock is ours.
+    expect(login.at - tapped).toBeGreaterThanOrEqual(3000);
     expect(login.fields).toContainEqual(['device[push_token]', '']);
     await expect.poll(() => app.routes()).toEqual(['/MainTabBarPage']);
   });

@@ -34,7 +34,7 @@ export function initAPP(): void {
     registerTestHook('firedEvents', () => [...fired]);
   }
 
-  void getToken();
+  void getToken().catch((e: unknown) => log('账号恢复失败', String(e)));
   void getSafeApp().then((safe) => {
     if (safe === undefined) return;
     void getDeviceInfo();
@@ -49,11 +49,11 @@ export function initAPP(): void {
     onUserSigExpired: () => log('onUserSigExpired'),
     onUserStatusChanged: (list) => log('onUserStatusChanged', list),
   });
+  // An unreadable account list leaves the token unset: the app still starts, on the launch page.
   void lockPortrait()
-    .then(() => getOpenAcount())
-    .then(saveToken)
-    .then(() => new MyApp(session.get().userToken).start(document.getElementById('root')!))
-    .catch((e: unknown) => log('启动失败', String(e)));
+    .then(() => getOpenAcount().then(saveToken))
+    .catch((e: unknown) => log('账号恢复失败', String(e)))
+    .then(() => new MyApp(session.get().userToken).start(document.getElementById('root')!));
 }
 
 main();

@@ -66,6 +66,8 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const sending = useRef(false);
   const version = useRef(UNKNOWN_PACKAGE.version);
+  /** The page has closed: late replies start nothing. */
+  const gone = useRef(false);
 
   const filled = phone.length > 0 && code.length > 0;
 
@@ -85,12 +87,12 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
     );
 
   useEffect(() => {
+    gone.current = false;
     controllers.put(LoginController, loginController);
     getPushToken();
-    let gone = false;
     let dialogTimer: ReturnType<typeof setTimeout> | undefined;
     void getSafeApp().then((safe) => {
-      if (gone) return;
+      if (gone.current) return;
       if (safe === undefined) {
         setHasConsent(false);
         dialogTimer = setTimeout(
@@ -102,7 +104,7 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
       setHasConsent(true);
       ImManager.instance.logoutIm();
       void kvStore.getString(PHONE_KEY).then((stored) => {
-        if (!gone) setPhone(stored ?? '');
+        if (!gone.current) setPhone(stored ?? '');
       });
       void initPackageInfoThenCheck();
     });
@@ -110,7 +112,7 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
       if (status.connectionType !== 'none' && !session.get().showUpdate) checkUpdate();
     });
     return () => {
-      gone = true;
+      gone.current = true;
       if (dialogTimer) clearTimeout(dialogTimer);
       void subscription.then((s) => s.remove());
       if (controllers.find(LoginController) === loginController) controllers.delete(LoginController);
@@ -121,7 +123,7 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
   }, []);
 
   const reGetCountdown = () => {
-    if (timer.current) return;
+    if (timer.current || gone.current) return;
     setCodeText(countdownText(countdown.current));
     countdown.current -= 1;
     timer.current = setInterval(() => {
@@ -188,13 +190,13 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
       <div className="login-title">Corvane</div>
       <div className="login-block login-phone">
         <div className="login-label">手机号码</div>
-        <DigitField editable={hasConsent} label="手机号码" hint="请输入您预留的手机号码" value={phone} onChange={(t) => setPhone(filterPhone(t))} />
+        <DigitField editable={hasConsent} label="手机号码" hint="请输入您预留的手机号码" value={phone} onChange={(t) => setPhone((old) => filterPhone(t, old))} />
         <WeLoMinLine />
       </div>
       <div className="login-block login-code">
         <div className="login-label">验证码</div>
         <div className="login-code-row">
-          <DigitField editable={hasConsent} label="验证码" hint="请输入验证码" value={code} onChange={(t) => setCode(filterCode(t))} />
+          <DigitField editable={hasConsent} label="验证码" hint="请输入验证码" value={code} onChange={(t) => setCode((old) => filterCode(t, old))} />
           <button type="button" className="login-code-button" onClick={onCodeTap}>
             {codeText}
           </button>

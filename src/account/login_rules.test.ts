@@ -19,6 +19,15 @@ describe('login input', () => {
   });
 
   it.each([
+    ['13812345678', '138123456789', '13812345678'], // a full field refuses more
+    ['13812345678', '138192345678', '13812345678'], // also in the middle: the number stays as it was
+    ['1381234567', '138123456789', '13812345678'], // a field not yet full takes the first 11
+    ['13812345678', '1381234567', '1381234567'], // deleting still works
+  ])('phone %j then %j → %j', (old, next, kept) => {
+    expect(filterPhone(next, old)).toBe(kept);
+  });
+
+  it.each([
     [{ agreed: false, phone: '', code: '' }, '请阅读并勾选《服务协议》与《隐私政策》'],
     [{ agreed: false, phone: '13800000000', code: '1' }, '请阅读并勾选《服务协议》与《隐私政策》'],
     [{ agreed: true, phone: '1380000000', code: '1' }, '请输入正确的手机号'],

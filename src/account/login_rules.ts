@@ -1,13 +1,22 @@
 import { isNumeric } from '../core/utils/welo_extension';
 
-/** The phone field's filter: the length limit is applied to the new text first, then every non-digit is removed. */
-export function filterPhone(text: string): string {
-  return digitsOnly(text.slice(0, 11));
+/**
+ * A field's filter: the length limit is applied to the new text first (a field already full keeps
+ * its text; a longer new text is cut), then every non-digit is removed.
+ */
+function limitThenDigits(old: string, next: string, max: number): string {
+  if (next.length > max) return old.length === max ? old : digitsOnly(next.slice(0, max));
+  return digitsOnly(next);
 }
 
-/** The code field's filter: at most 6 characters, digits only. */
-export function filterCode(text: string): string {
-  return digitsOnly(text.slice(0, 6));
+/** The phone field: at most 11 characters, digits only. */
+export function filterPhone(next: string, old = ''): string {
+  return limitThenDigits(old, next, 11);
+}
+
+/** The code field: at most 6 characters, digits only. */
+export function filterCode(next: string, old = ''): string {
+  return limitThenDigits(old, next, 6);
 }
 
 function digitsOnly(text: string): string {

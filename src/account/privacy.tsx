@@ -22,12 +22,19 @@ export function showPrivacyDialog(onAgreed: () => void, beforeStore?: () => void
         if (answered) return;
         answered = true;
         beforeStore?.();
-        void saveSafeApp().then(() => {
-          void getDeviceInfo();
-          log('=====初始化im');
-          if (Navigator.top?.name === '/ShowPrivacyDialog') Navigator.pop();
-          onAgreed();
-        });
+        saveSafeApp().then(
+          () => {
+            void getDeviceInfo();
+            log('=====初始化im');
+            if (Navigator.top?.name === '/ShowPrivacyDialog') Navigator.pop();
+            onAgreed();
+          },
+          (e: unknown) => {
+            // Nothing was stored: the dialog stays and "同意" works again.
+            answered = false;
+            log('同意保存失败', String(e));
+          },
+        );
       }}
       onServiceAgreement={() => ServiceAgreement.show(1)}
       onPrivacyPolicy={() => ServiceAgreement.show(2)}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { session, useSession } from '../core/session/session_state';
 import { EventBusUtil } from '../core/model/event_bus';
 import { WeloPushPlugin, getPushToken } from '../core/bridges/welo_push_plugin';
@@ -38,11 +38,7 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
   const tabIndex = useSession((s) => s.tabIndex);
   const [pages, setPages] = useState<ReactElement[]>([]);
   const [, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE);
-  const started = useRef(false);
-
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     getPushToken();
     void getDeviceInfo();
     void initCloudHuiyanPlugin();
@@ -55,12 +51,15 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
     );
     onInit();
     WeloPushPlugin.instance.onJump = () => void skipChatPush();
-    // The shell lives until the app ends or the stack is replaced; its subscription stays.
-    EventBusUtil.getInstance().on('notification', () => session.set({ tabIndex: 1 }));
+    // The shell listens as long as it lives: until the app ends, or a new shell replaces the stack.
+    const notification = EventBusUtil.getInstance().on('notification', () => session.set({ tabIndex: 1 }));
     session.set({ tabIndex: 0 });
     setPages([<WeLoVisitPage key="visit" />, <CalendarPage key="calendar" />, <My key="my" />]);
     void skipChatPush();
-  }, [onInit]);
+    return () => notification.cancel();
+    // The start hook runs once, when the shell is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const tap = (index: number) => {
     session.set({ tabIndex: index });

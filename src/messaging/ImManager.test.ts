@@ -101,6 +101,16 @@ describe('ImManager sign-in', () => {
     expect(manager.imUserId).toBe('');
   });
 
+  it('a sign-out while the chat sign-in is on its way leaves no calls session behind', async () => {
+    manager.initState(() => undefined, listener());
+    manager.loginIm(me(), signature());
+    manager.logoutIm();
+    await vi.waitFor(() => expect(standin.service.log.map((e) => e.kind)).toContain('login'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(standin.service.log.map((e) => e.kind)).not.toContain('callLogin');
+    expect(manager.imUserId).toBe('');
+  });
+
   it('signing out keeps the id and ends both sessions', async () => {
     manager.initState(() => undefined, listener());
     manager.loginIm(me(), signature());

@@ -19,6 +19,8 @@ export class ImManager {
 
   /** The participant's chat user id: empty until a chat sign-in has completed, then the id given to `loginIm`. */
   imUserId = '';
+  /** Counts sign-ins and sign-outs, so that a sign-in answered after a later sign-out does nothing more. */
+  private attempts = 0;
 
   /** The chat kit's core services; every kit-level operation goes through them. */
   private readonly core: ChatServices;
@@ -49,7 +51,10 @@ export class ImManager {
 
   /** Signs in to chat; when that has completed (whatever its outcome) keeps the id and signs in to calls. */
   loginIm(userId: string, userSig: string): void {
+    const attempt = ++this.attempts;
     void this.core.kit.login(userId, userSig).then((result) => {
+      // A sign-out that came while this sign-in was on its way wins: no calls sign-in after it.
+      if (attempt !== this.attempts) return;
       log(`----- user id =${userId}`);
       log(`----- im login --- ${result.desc}`);
       this.imUserId = userId;
@@ -68,6 +73,7 @@ export class ImManager {
 
   /** Signs out of chat and, without waiting, of calls. `imUserId` keeps its value. */
   logoutIm(): void {
+    this.attempts += 1;
     void this.core.kit.logout().then((result) => log(result.desc));
     void this.core.calls.logout();
   }

@@ -1,10 +1,18 @@
 /** Text-message codes issued per phone, readable through the control API. */
 const codes = new Map<string, { code: string; at: number }>();
+/** When each phone was last sent a code; kept after the code is used, for the one-a-minute rule. */
+const issuedAt = new Map<string, number>();
 
 export const sms = {
   issue(phone: string, code = String(Math.floor(100000 + Math.random() * 900000))): string {
-    codes.set(phone, { code, at: Date.now() });
+    const at = Date.now();
+    codes.set(phone, { code, at });
+    issuedAt.set(phone, at);
     return code;
+  },
+  /** When the phone was last sent a code, used or not. */
+  lastIssuedAt(phone: string): number | undefined {
+    return issuedAt.get(phone);
   },
   last(phone: string): { code: string; at: number } | undefined {
     return codes.get(phone);
@@ -18,5 +26,6 @@ export const sms = {
   },
   reset(): void {
     codes.clear();
+    issuedAt.clear();
   },
 };

@@ -59,6 +59,8 @@ describe('stand-in session', () => {
       if (second !== first) expect(await logIn(first)).toBe(20101001);
       expect(await logIn(second)).toBe(200);
       expect(await logIn(second)).toBe(20101001);
+      // A used code still counts for the minute.
+      expect((await ask()).ret_code).toBeGreaterThan(10000000);
     } finally {
       vi.useRealTimers();
     }

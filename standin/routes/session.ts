@@ -79,8 +79,8 @@ export const sessionModule: StandinModule = {
     r.post('user/code', (req) => {
       const phone = req.field('phone') ?? '';
       if (!/^\d{11}$/.test(phone)) return fail(20101002, '请输入正确的手机号');
-      const last = sms.last(phone);
-      if (last && Date.now() - last.at < CODE_INTERVAL_MS) return fail(20101003, '验证码已发送，请60秒后再试');
+      const last = sms.lastIssuedAt(phone);
+      if (last !== undefined && Date.now() - last < CODE_INTERVAL_MS) return fail(20101003, '验证码已发送，请60秒后再试');
       sms.issue(phone);
       return ok(true);
     });

@@ -116,6 +116,17 @@ describe('reply envelope', () => {
     },
   );
 
+  it('an onError that throws on a failure reply still leaves the toast and the login page, and runs once', async () => {
+    reply(() => ({ status: 200, body: envelope(20602001, '登录已失效') }));
+    const onError = vi.fn(() => {
+      throw new Error('page gone');
+    });
+    await DioUtils.request('a', 'get', onError, () => undefined);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(toast()).toBe('登录已失效');
+    expect(openLogin).toHaveBeenCalledWith({ canBack: true });
+  });
+
   it('an error thrown inside onSuccess reaches onError', async () => {
     const onError = vi.fn();
     await DioUtils.request('a', 'get', onError, () => {
@@ -161,6 +172,11 @@ describe('what goes on the wire', () => {
     expect(sent[0].method).toBe('get');
     expect(sent[0].data).toBeUndefined();
     expect(Object.keys(sent[0].headers).map((h) => h.toLowerCase())).not.toContain('content-type');
+  });
+
+  it('a placeholder value cannot change the path or the query around it', async () => {
+    await call('request-get', 'visit/:id/rows?p=1', { id: 'a/../b?x=1#y' });
+    expect(sent[0].url).toBe('http://api.test/visit/a%2F..%2Fb%3Fx%3D1%23y/rows?p=1');
   });
 
   it('a POST through request sends its map URL-encoded', async () => {

@@ -105,7 +105,8 @@ export function joinUrl(base: string, path: string): string {
 export function fillPath(url: string, params: Params): string {
   let out = url;
   for (const [key, value] of Object.entries(params)) {
-    if (out.includes(key)) out = out.split(`:${key}`).join(textForm(value));
+    // Encoded, so that a value can never change the path or the query around it.
+    if (out.includes(key)) out = out.split(`:${key}`).join(encodeURIComponent(textForm(value)));
   }
   return out;
 }
@@ -174,6 +175,7 @@ interface Exchange {
 
 async function exchange(x: Exchange, onError: OnError, onSuccess: OnSuccess): Promise<void> {
   let replyStarted = false;
+  let failure: { envelope: Record<string, unknown>; code: number } | undefined;
   try {
     const http = createInstance();
     const headers = headersFor();
@@ -203,19 +205,26 @@ async function exchange(x: Exchange, onError: OnError, onSuccess: OnSuccess): Pr
     const envelope = reply as Record<string, unknown>;
     const code = envelope.ret_code;
     if (typeof code !== 'number') throw new DioError(`FormatException: "ret_code" is not a number: ${textForm(code)}`);
-    if (code >= x.failFrom) {
-      onError(textForm(envelope));
-      showToast(typeof envelope.ret_msg === 'string' ? envelope.ret_msg : envelope.ret_msg == null ? '' : textForm(envelope.ret_msg));
-      if (RELOGIN_CODES.includes(code)) screenOpener('WeLoLogin')({ canBack: true });
-      return;
-    }
-    onSuccess(body);
+    if (code >= x.failFrom) failure = { envelope, code };
+    else onSuccess(body);
   } catch (e) {
     const text = errorText(e, replyStarted);
     log('请求出错：', text);
     onError(text);
     if (text.includes(CONNECT_TIMEOUT_TEXT)) showToast('网络错误');
+    return;
   }
+  if (!failure) return;
+  // A failure reply: the caller's callback, then the server's message, then (for the session codes) the
+  // login page; a callback that throws cannot keep the other two from happening.
+  const { envelope, code } = failure;
+  try {
+    onError(textForm(envelope));
+  } catch (e) {
+    log('请求出错：', String(e));
+  }
+  showToast(typeof envelope.ret_msg === 'string' ? envelope.ret_msg : envelope.ret_msg == null ? '' : textForm(envelope.ret_msg));
+  if (RELOGIN_CODES.includes(code)) screenOpener('WeLoLogin')({ canBack: true });
 }
 
 const BODY_METHODS = ['post', 'put', 'patch', 'delete'];

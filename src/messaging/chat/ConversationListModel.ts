@@ -34,7 +34,7 @@ export class ConversationListModel {
     this.removeListener = this.client.addConversationListener(listener);
   }
 
-  /** Loads the whole list afresh; a late answer of an earlier load is dropped. */
+  /** Loads the whole list afresh; a late answer of an earlier load, or a failed load, changes nothing. */
   async loadData(): Promise<void> {
     const load = ++this.loads;
     const all: Conversation[] = [];
@@ -42,7 +42,8 @@ export class ConversationListModel {
     for (;;) {
       const r = await this.client.getConversationList(next);
       if (load !== this.loads) return;
-      if (r.code !== 0 || !r.data) break;
+      // A failed load keeps the list shown so far rather than emptying it.
+      if (r.code !== 0 || !r.data) return;
       all.push(...r.data.conversationList);
       if (r.data.isFinished || r.data.nextSeq <= next) break;
       next = r.data.nextSeq;
