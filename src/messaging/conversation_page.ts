@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
+import { Listeners } from '../core/model/listeners';
 import { chatServices, ConversationListModel, type ChatClient, type Conversation } from './chat';
 
-type Listener = () => void;
 const NO_CONVERSATIONS: readonly Conversation[] = [];
 
 /** A conversation view model over the app-wide chat client. */
@@ -17,7 +17,7 @@ export class ConversationViewModel extends ConversationListModel {
  */
 export class ConversationListController {
   private viewModel?: ConversationListModel;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   get model(): ConversationListModel | undefined {
     return this.viewModel;
@@ -28,7 +28,7 @@ export class ConversationListController {
     if (next === this.viewModel) return;
     this.viewModel?.dispose();
     this.viewModel = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** Reloads the view model's data; nothing to do while it has none. */
@@ -36,10 +36,7 @@ export class ConversationListController {
     return this.viewModel?.loadData() ?? Promise.resolve();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 }
 
 /** `conversation_page::controller`: made when the module is first loaded, kept until the app ends. */

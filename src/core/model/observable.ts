@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
+import { Listeners } from './listeners';
 
 /** A value that screens watch: setting it re-renders every screen that uses it. */
 export class Observable<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   constructor(private current: T) {}
 
   get value(): T {
@@ -11,13 +12,10 @@ export class Observable<T> {
 
   set value(next: T) {
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 }
 
 export function useObservable<T>(o: Observable<T>): T {

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Listeners } from './listeners';
 
 /** A small app-wide store of named values: read, patch, and watch. */
 export interface Store<T extends object> {
@@ -12,19 +13,16 @@ export interface Store<T extends object> {
 
 export function createStore<T extends object>(initial: T): Store<T> {
   let state = initial;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   const commit = (next: T) => {
     state = next;
-    for (const l of [...listeners]) l();
+    listeners.notify();
   };
   return {
     get: () => state,
     set: (patch) => commit({ ...state, ...patch }),
     replace: commit,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
   };
 }
 

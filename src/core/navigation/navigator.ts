@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../model/listeners';
 
 /** How a popup route lays its element over the screen. */
 export type PopupPlacement = 'center' | 'bottom' | 'fill';
@@ -30,16 +31,15 @@ export interface Route {
   readonly settle: (value: unknown) => void;
 }
 
-type Listener = () => void;
 
 let seq = 0;
 let stack: readonly Route[] = [];
-const listeners = new Set<Listener>();
+const listeners = new Listeners();
 let exitHandler: () => void = () => undefined;
 
 function commit(next: readonly Route[]): void {
   stack = next;
-  for (const l of [...listeners]) l();
+  listeners.notify();
 }
 
 function routeName(name: string): string {
@@ -78,10 +78,7 @@ export const Navigator = {
     return stack[stack.length - 1];
   },
 
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: listeners.subscribe,
 
   /** Pushes a route; resolves with the value it is popped with (undefined when ignored or removed). */
   push<T = unknown>(name: string, element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {

@@ -1,5 +1,6 @@
 import { createStore, useStore } from '../model/store';
 import { DioUtils, defaultOnError } from '../net/DioUtils';
+import { decodeReply } from '../net/reply';
 import { session } from '../session/session_state';
 import { log } from '../utils/log';
 
@@ -27,11 +28,11 @@ interface UpdateReply {
 export function parseUpdateReply(body: string): UpdateReply | undefined {
   let reply: Record<string, unknown>;
   try {
-    reply = JSON.parse(body) as Record<string, unknown>;
+    reply = decodeReply(body);
   } catch {
     return undefined;
   }
-  if (reply?.ret_msg !== 'success') return undefined;
+  if (reply.ret_msg !== 'success') return undefined;
   const result = (reply.result && typeof reply.result === 'object' ? reply.result : {}) as Record<string, unknown>;
   return {
     offer: { url: text(result.url), title: text(result.upgrade_point_title), content: text(result.upgrade_point) },

@@ -1,7 +1,7 @@
+import { Listeners } from '../../core/model/listeners';
 import type { ChatClient } from './ChatClient';
 import type { Conversation, ConversationListener } from './types';
 
-type Listener = () => void;
 const NO_CONVERSATIONS: readonly Conversation[] = [];
 
 function byRecency(a: Conversation, b: Conversation): number {
@@ -14,7 +14,7 @@ function byRecency(a: Conversation, b: Conversation): number {
  */
 export class ConversationListModel {
   private list: readonly Conversation[] = NO_CONVERSATIONS;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private removeListener?: () => void;
   private loads = 0;
 
@@ -51,10 +51,7 @@ export class ConversationListModel {
     this.replace(all);
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   /** Removes the conversation listener; the model keeps its last list. */
   dispose(): void {
@@ -71,6 +68,6 @@ export class ConversationListModel {
 
   private replace(list: Conversation[]): void {
     this.list = [...list].sort(byRecency);
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }
