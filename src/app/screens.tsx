@@ -35,7 +35,7 @@ export function registerAppScreens(): void {
   registerScreen('RealNameAuthPage1', () => {
     void Navigator.push('/RealNameAuthPage1', <PlaceholderPage title="实名认证" name="RealNameAuthPage1" />);
   });
-  registerScreen('WeLoUserCenterPage', () => {
-    void Navigator.push('/WeLoUserCenterPage', <PlaceholderPage title="个人中心" name="WeLoUserCenterPage" />);
+  registerScreen('WeLoUserCenterPage', ({ reduced }) => {
+    void import('../account/WeLoUserCenterPage').then((m) => m.openUserCenter(reduced));
   });
 }
