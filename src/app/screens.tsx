@@ -1,6 +1,5 @@
 import { registerScreen } from '../core/navigation/screen_registry';
 import { Navigator } from '../core/navigation/navigator';
-import { PlaceholderPage } from './placeholders';
 import { WeLoLogin } from '../account/WeLoLogin';
 import { openMainTabBarPage } from './home';
 import { registerTestHook } from '../core/test_hooks';
@@ -33,7 +32,7 @@ export function registerAppScreens(): void {
   });
   registerScreen('MainTabBarPage', ({ onInit }) => openMainTabBarPage(onInit));
   registerScreen('RealNameAuthPage1', () => {
-    void Navigator.push('/RealNameAuthPage1', <PlaceholderPage title="实名认证" name="RealNameAuthPage1" />);
+    void import('../account/RealNameAuthPage1').then((m) => m.openRealNameAuthPage1());
   });
   registerScreen('WeLoUserCenterPage', ({ reduced }) => {
     void import('../account/WeLoUserCenterPage').then((m) => m.openUserCenter(reduced));

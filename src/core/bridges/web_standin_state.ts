@@ -14,6 +14,8 @@ export interface WebStandinState {
   pendingDeepLink?: string;
   /** What "startHuiYanAuth" answers and reports as an event. */
   faceResult?: string;
+  /** "startHuiYanAuth" fails: no answer, no event. */
+  faceFails?: boolean;
   /** Uploads report "failed" without sending. */
   uploadFails?: boolean;
 }
