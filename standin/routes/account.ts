@@ -15,6 +15,8 @@ const BANK_KEYS = ['bank_owner', 'bank_number', 'bank_name'];
 
 addProfileOverlay((p, profile, name) => {
   const out = { ...profile };
+  // The face-off participant has not been authenticated yet either, so his road starts from the prompt.
+  if (name === 'face-off') Object.assign(out, { is_authorized: 0, is_binding_bank: 0, id_no: '', face_identify: 0, bank_owner: '', bank_number: '', bank_name: '' });
   if (name === 'unbound') {
     out.is_binding_bank = 0;
     for (const k of BANK_KEYS) delete out[k];
