@@ -41,8 +41,8 @@ export interface IdentityFormConfig {
   change: boolean;
   /** The page's route: replies navigate only while it is on top. */
   route: RouteHandle;
-  /** A submission answered "success", the page still on top. */
-  onSubmitted: () => void;
+  /** A submission answered "success", the page still on top; a promise keeps the button inert until it settles. */
+  onSubmitted: () => void | Promise<unknown>;
   /** A submission answered with another "ret_msg". */
   onRefused?: () => void;
 }
@@ -137,10 +137,18 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
         const reply = decodeReply(body);
         log('submitrealinfo', body);
         if (gone.current) return;
-        if (reply.ret_msg === 'success') {
-          if (route.isTop()) onSubmitted();
-        } else {
+        if (reply.ret_msg !== 'success') {
           onRefused?.();
+          return;
+        }
+        if (!route.isTop()) return;
+        // What follows a submission (the change form reloads the profile) keeps the button inert until it has answered.
+        const after = onSubmitted();
+        if (after) {
+          busy.current = true;
+          void after.finally(() => {
+            busy.current = false;
+          });
         }
       },
       Object.fromEntries(fields),
@@ -318,7 +326,7 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
     />
   );
 
-  return { fields, canSubmit, faceSwitch, idType, agreed, setAgreed, onSubmit };
+  return { fields, canSubmit, faceSwitch, idType, agreed, setAgreed, onSubmit, requesting };
 }
 
 interface IdentityFieldsProps {

@@ -77,15 +77,15 @@ export function openHistoryEventPage(params: Record<string, unknown>): Promise<u
 
 /** The real-name view "实名认证". */
 export function openMyRealNameAuthPage(): Promise<unknown> {
-  return placeholder('MyRealNameAuthPage', '实名认证');
+  return import('./MyRealNameAuthPage').then((m) => m.openMyRealNameAuthPage());
 }
 
 /** The bank-card view "银行卡". */
 export function openMyBankAuthPage(): Promise<unknown> {
-  return placeholder('MyBankAuthPage', '银行卡');
+  return import('./BankPages').then((m) => m.openMyBankAuthPage());
 }
 
 /** The bank-card form: binds a first card (`bindMode` true) or changes the bound one; pops with true after a first binding. */
 export function openChangeBindBankInfoPage(bindMode: boolean): Promise<unknown> {
-  return placeholder('ChangeBindBankInfoPage', '银行卡', `bindMode: ${bindMode}`);
+  return import('./BankPages').then((m) => m.openChangeBindBankInfoPage(bindMode));
 }

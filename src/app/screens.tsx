@@ -31,6 +31,7 @@ export function registerAppScreens(): void {
     });
   });
   registerScreen('MainTabBarPage', ({ onInit }) => openMainTabBarPage(onInit));
+  registerScreen('ChangeBindBankInfoPage', ({ bindMode }) => import('../account/BankPages').then((m) => m.openChangeBindBankInfoPage(bindMode)));
   registerScreen('RealNameAuthPage1', () => {
     void import('../account/RealNameAuthPage1').then((m) => m.openRealNameAuthPage1());
   });
