@@ -46,7 +46,8 @@ test.describe('start-up', () => {
     // The tab pages stay alive while hidden; a tap shows another one.
     await tab(page, '我的').click();
     await expect(page.locator('[data-screen="My"]')).toBeVisible();
-    await expect.poll(() => app.call<string[]>('firedEvents')).toEqual(['onScross']);
+    // The visit tab reloads the profile at start and on the tap (each reload fires refreshUser); the tap itself fires one onScross.
+    await expect.poll(async () => (await app.call<string[]>('firedEvents')).filter((e) => e !== 'refreshUser')).toEqual(['onScross']);
     await expect(page.locator('[data-screen="WeLoVisitPage"]')).toBeAttached();
     await expect(page.locator('[data-screen="WeLoVisitPage"]')).toBeHidden();
     await expect(tab(page, '我的')).toHaveCSS('color', 'rgb(140, 127, 232)');

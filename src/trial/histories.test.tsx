@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
+import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi } from '../test/fake_api';
 import { FAULTS, faultReply } from '../test/faults';
 import { openVisitHistoryPage } from './VisitHistoryPage';
@@ -31,6 +32,7 @@ const pages = [
 describe.each(pages)('%s history', (which, path, record, rowId) => {
   beforeEach(() => {
     Navigator.reset();
+    registerAppScreens();
     api = fakeApi();
   });
 
@@ -63,6 +65,7 @@ describe.each(pages)('%s history', (which, path, record, rowId) => {
 describe('history replies', () => {
   beforeEach(() => {
     Navigator.reset();
+    registerAppScreens();
     api = fakeApi();
   });
 
