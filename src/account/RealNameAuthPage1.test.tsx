@@ -308,3 +308,32 @@ describe('first real-name step', () => {
     expect(names()).not.toContain('/WeLoBottomView2');
   });
 });
+
+describe('first real-name step: the face token request', () => {
+  beforeEach(() => {
+    Navigator.reset();
+    overlayStore.set({ toast: undefined });
+    sessionStorage.clear();
+    registerAppScreens();
+    api = fakeApi();
+    WeLoLoginUserInfoEntity.instance.result = { is_authorized: 0 };
+  });
+
+  it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', null) })], ...FAULTS])(
+    'under %s submits nothing, and a new tap asks for a token again',
+    async (_case, fault) => {
+      serve();
+      api.on('subject/getfaceidtoken', faultReply(fault));
+      await open();
+      await fillTypeOne();
+      submit();
+      await flush(10);
+      if (Navigator.top?.name === '/WeLoLogin') act(() => Navigator.pop());
+      expect(sentTo('subject/submitrealinfo')).toHaveLength(0);
+      expect(sentTo('subject/addtokencnt')).toHaveLength(0);
+      submit();
+      await flush(10);
+      expect(sentTo('subject/getfaceidtoken')).toHaveLength(2);
+    },
+  );
+});
