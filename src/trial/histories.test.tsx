@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { useHistory } from './HistoryList';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
@@ -83,5 +84,24 @@ describe('history replies', () => {
     fireEvent.click(screen.getAllByTestId('event-item')[1]);
     await flush();
     expect((document.querySelector('[data-route="/EvendetailtPage"]') as HTMLElement).textContent).not.toContain('SAE类型');
+  });
+});
+
+describe('history loads', () => {
+  it('only the newest request replaces the list', async () => {
+    Navigator.reset();
+    registerAppScreens();
+    api = fakeApi();
+    const replies: Array<(body: string) => void> = [];
+    api.on('visit/getvisitrecord', () => new Promise((resolve) => replies.push((body) => resolve({ body }))) as never);
+    const { result } = renderHook(() => useHistory('visit/getvisitrecord'));
+    await flush();
+    act(() => result.current.load());
+    await flush();
+    expect(replies).toHaveLength(2);
+    await act(async () => replies[1](envelope(200, 'success', [visit])));
+    await act(async () => replies[0](envelope(200, 'success', [visit, visit, visit])));
+    await flush();
+    expect(result.current.items).toHaveLength(1);
   });
 });
