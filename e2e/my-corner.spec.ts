@@ -162,7 +162,7 @@ test.describe('个人中心', () => {
     expect(await app.routes()).not.toContain('/MainTabBarPage');
   });
 
-  test('after a logout the next login shows no name or code before the profile reload', async ({ page, app, standin }) => {
+  test('after a logout the next login shows no name or code before the profile reload, while the project shows', async ({ page, app, standin }) => {
     await storeConsent(page);
     await storeSignedIn(page, standin);
     await page.goto('/');
@@ -171,8 +171,11 @@ test.describe('个人中心', () => {
     await page.getByRole('button', { name: '个人中心' }).click();
     await screenOf(page, 'WeLoUserCenterPage').getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '确定' }).click();
-    // The profile reload after the login is held back, so the tab shows what it has before it.
-    await standin.script({ method: 'GET', path: 'subject/detail', times: 2, delayMs: 3000 });
+    // The login's own profile load goes through; the visit tab's reload after it is held back.
+    await standin.script([
+      { method: 'GET', path: 'subject/detail', times: 1, delayMs: 0 },
+      { method: 'GET', path: 'subject/detail', times: 1, delayMs: 3000 },
+    ]);
     await page.getByLabel('手机号码').fill('13800000000');
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => standin.sms('13800000000')).not.toBeNull();
@@ -181,9 +184,15 @@ test.describe('个人中心', () => {
     await page.getByRole('button', { name: '登录/注册' }).click();
     await expect.poll(() => app.routes()).toEqual(['/MainTabBarPage']);
     await tab(page, '我的').click();
+    // Right after the login: name and code empty (nothing of the previous session), the project from the new profile.
+    await expect(page.getByTestId('my-project')).toHaveText('一项关于高血压的临床研究');
     await expect(page.getByTestId('my-name')).toHaveText('');
     await expect(page.getByTestId('my-code')).toHaveText('');
-    await expect(page.getByTestId('my-project')).toHaveText('');
+    await expect(page.getByTestId('my-card-arrow')).toHaveCount(0);
+    await page.getByRole('button', { name: '项目' }).click();
+    expect(await app.routes()).toEqual(['/MainTabBarPage']);
+    // Then the reload fills them.
+    await expect(page.getByTestId('my-name')).toHaveText('张', { timeout: 6000 });
   });
 
   test('"web调试" opens only http and https addresses', async ({ page, app, standin }) => {
