@@ -76,6 +76,6 @@ registerTestHook('pushJump', (payload = '{"type":"chat"}') => {
 export function getPushToken(): void {
   const { pushToken } = session.get();
   if (pushToken === undefined || pushToken === '') {
-    TPNSLoginTool.getTPNSToken().catch((e: unknown) => log('推送令牌获取失败', String(e)));
+    TPNSLoginTool.getTPNSToken().catch((e: unknown) => log('推送令牌获取失败：', String(e)));
   }
 }
