@@ -8,6 +8,8 @@ export const config = {
   homePage: import.meta.env.VITE_HOME_PAGE,
   /** Regional endpoint of the object storage that receipts are uploaded to. */
   ossEndpoint: import.meta.env.VITE_OSS_ENDPOINT,
+  /** The chat service's socket address (ws: or wss:); empty: the chat service beside the API root. */
+  imSocketUrl: import.meta.env.VITE_IM_SOCKET_URL ?? '',
   /** Numeric application id of the chat service. */
   imAppId: Number(import.meta.env.VITE_IM_APP_ID),
   /** The app's version, from package.json. */
