@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures';
-import { storeConsent } from './support/session';
+import { storeConsent, storeSignedIn } from './support/session';
+import { defaultParticipant } from '../standin/fixtures/participants';
 
 const PHONE = '13800000000';
 
@@ -53,4 +54,18 @@ test('on the login page a mandatory update that arrives during a slow login lies
   });
   expect(topmost).toEqual(['update', 'update']);
   await now.click({ trial: true });
+});
+
+test('an expired session opens the login page, which finds the stored consent and signs out of chat (the chat log shows it)', async ({ page, app, standin }) => {
+  const id = defaultParticipant.imUserId;
+  await storeSignedIn(page, standin);
+  await storeConsent(page);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
+  const chatLog = async () => ((await standin.get('chat/log')) as { kind: string; userID?: string }[]).map((e) => `${e.kind} ${e.userID ?? ''}`);
+  await expect.poll(chatLog).toEqual([`login ${id}`, `callLogin ${id}`, `floatWindow ${id}`]);
+  await standin.script({ method: 'GET', path: 'subject/detail', body: { ret_code: 20202001, ret_msg: '登录已过期', result: null } });
+  await app.call('reloadProfile');
+  await expect(page.getByLabel('手机号码')).toBeVisible();
+  await expect.poll(chatLog).toEqual([`login ${id}`, `callLogin ${id}`, `floatWindow ${id}`, `logout ${id}`, `callLogout ${id}`]);
 });
