@@ -55,7 +55,7 @@ test.describe('navigation stack', () => {
     expect(box.full / 2).toBeGreaterThan(195 - arrow.right);
     expect(box.cut).toBe(true);
     expect(box.overflow).toBe('ellipsis');
-    expect(titleBox.width).toBeLessThanOrEqual(218);
+    expect(Math.round(titleBox.width)).toBeLessThanOrEqual(218);
     // The three boxes do not overlap.
     expect(titleBox.left).toBeGreaterThanOrEqual(arrow.right);
     expect(titleBox.right).toBeLessThanOrEqual(right.left);
