@@ -70,7 +70,7 @@ describe('download and install on a device', () => {
   it.each([
     ['reports an error', () => device.install.mockResolvedValue({ error: 'blocked' }), 'install apk error: blocked'],
     ['cannot be started', () => device.install.mockRejectedValue(new Error('not implemented')), '安装APK失败: Error: not implemented'],
-  ])('an installer that %s answers false and logs the Part line', async (_case, arrange, line) => {
+  ])('an installer that %s answers false and logs its line', async (_case, arrange, line) => {
     arrange();
     const pkg = await downloadPackage(URL_, () => undefined);
     expect(await installPackage(pkg)).toBe(false);
