@@ -34,7 +34,7 @@ export async function initCloudHuiyanPlugin(): Promise<void> {
   try {
     await peopleFaceChannel.invokeMethod('initHuiYanSDK');
   } catch (e) {
-    log('initHuiYanSDK', String(e));
+    log('initHuiYanSDK: ', String(e));
   }
 }
 
