@@ -1,4 +1,4 @@
-import { registerScreen } from '../core/navigation/screen_registry';
+import { registerScreen, screenOpener } from '../core/navigation/screen_registry';
 import { Navigator } from '../core/navigation/navigator';
 import { PlaceholderPage } from './placeholders';
 import { WeLoLogin } from '../account/WeLoLogin';
@@ -12,7 +12,11 @@ import { MyController } from '../core/controllers/MyController';
  * screens whose entry is not on a road of their own. Each opener pushes its screen
  * with no parameters; a feature's screens load on demand, so add them as lazy imports.
  */
-const openable: Record<string, () => void> = {};
+const openable: Record<string, () => void> = {
+  WeLoUserCenterPage: () => screenOpener('WeLoUserCenterPage')({ reduced: false }),
+  WeLoChangePhonePage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openChangePhonePage()),
+  WeLoAccomplishMigrationPage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openAccomplishMigrationPage()),
+};
 
 
 /** Fills the screen registry through which core opens feature screens. */
