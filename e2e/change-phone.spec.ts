@@ -223,3 +223,103 @@ test.describe('account migration', () => {
     await expect.poll(() => app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage']);
   });
 });
+
+/** The faults each request meets; none opens a page, shows a success or loses what was typed. */
+const faults = [
+  // The reply comes too late, and the endpoint itself never runs.
+  ['a time-out', { delayMs: 10_500, body: { ret_code: 200, ret_msg: 'success', result: 1 } }],
+  ['HTTP 500', { status: 500, body: 'Internal Server Error' }],
+  ['a body that is not JSON', { body: '<html>busy</html>' }],
+  ['a session code', { body: { ret_code: 20202230, ret_msg: '登录已失效，请重新登录', result: null } }],
+] as const;
+
+/** Runs one tap of a page under each fault, then checks that the page is as it was. */
+async function underFaults(page: Page, app: AppHooks, standin: StandinControl, path: string, tap: () => Promise<void>, unchanged: () => Promise<void>) {
+  for (const [name, rule] of faults) {
+    await test.step(`${path} under ${name}`, async () => {
+      const before = (await sent(standin, path)).length;
+      const routes = await app.routes();
+      await standin.script({ path, ...rule });
+      await tap();
+      await expect.poll(async () => (await sent(standin, path)).length).toBe(before + 1);
+      if (name === 'a time-out') await expect(toast(page)).toHaveText('网络错误', { timeout: 15_000 });
+      if (name === 'a session code') {
+        await expect.poll(() => app.routes()).toEqual([...routes, '/WeLoLogin']);
+        await expect(toast(page)).toHaveText('登录已失效，请重新登录');
+        await app.back();
+      } else {
+        await page.waitForTimeout(300);
+      }
+      expect(await app.routes()).toEqual(routes);
+      await expect(toast(page)).not.toHaveText('验证码发送成功');
+      await unchanged();
+    });
+  }
+}
+
+test.describe('requests under faults', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('step 1: the code request and the code check', async ({ page, app, standin }) => {
+    await openUserCenter(page, app, standin);
+    await openStep1(page, app);
+    const step = page.locator('[data-screen="WeLoChangePhonePage"]');
+    await step.getByLabel('验证码').fill('12');
+    await underFaults(page, app, standin, 'subject/phonecode', () => button(page, '获取验证码').click(), async () => {
+      await expect(step.locator('.cp-code-button')).toHaveText('获取验证码');
+      await expect(step.getByLabel('验证码')).toHaveValue('12');
+    });
+    await button(page, '获取验证码').click();
+    await expect(toast(page)).toHaveText('验证码发送成功');
+    const code = (await standin.sms(PHONE))!;
+    await step.getByLabel('验证码').fill(code);
+    await underFaults(page, app, standin, 'subject/verifycode', () => button(page, '下一步').click(), async () => {
+      await expect(step.getByLabel('验证码')).toHaveValue(code);
+    });
+    await button(page, '下一步').click();
+    await expect(page.getByText('绑定新手机号')).toBeVisible();
+  });
+
+  test('step 2: the new number\'s code and the change', async ({ page, app, standin }) => {
+    await openUserCenter(page, app, standin);
+    await openStep1(page, app);
+    await passStep1(page, standin);
+    const step = page.locator('[data-screen="WeLoChangePhonePage2"]');
+    await step.getByLabel('新手机号码').fill(NEW_PHONE);
+    await underFaults(page, app, standin, 'subject/newphonecode', () => button(page, '获取验证码').click(), async () => {
+      await expect(step.locator('.cp-code-button')).toHaveText('获取验证码');
+      await expect(step.getByLabel('新手机号码')).toHaveValue(NEW_PHONE);
+    });
+    await button(page, '获取验证码').click();
+    await expect(toast(page)).toHaveText('验证码发送成功');
+    const code = (await standin.sms(NEW_PHONE))!;
+    await step.getByLabel('验证码').fill(code);
+    await underFaults(page, app, standin, 'subject/updatephone', () => button(page, '提交').click(), async () => {
+      await expect(step.getByLabel('新手机号码')).toHaveValue(NEW_PHONE);
+      await expect(step.getByLabel('验证码')).toHaveValue(code);
+    });
+    await button(page, '提交').click();
+    await expect(page.getByText('手机号修改成功请重新登录')).toBeVisible();
+  });
+
+  test('migration: the account search and the application', async ({ page, app, standin }) => {
+    await standin.reset('other-account');
+    await openUserCenter(page, app, standin);
+    await openStep1(page, app);
+    await passStep1(page, standin);
+    await page.getByLabel('姓名').fill(otherAccount.name);
+    await page.getByLabel('身份证号').fill(otherAccount.idNo);
+    await underFaults(page, app, standin, 'subject/findaccount', () => button(page, '确认').click(), async () => {
+      await expect(page.getByLabel('姓名')).toHaveValue(otherAccount.name);
+      await expect(page.getByLabel('身份证号')).toHaveValue(otherAccount.idNo);
+    });
+    await button(page, '确认').click();
+    await expect(page.getByTestId('found-account')).toBeVisible();
+    await page.getByLabel('完整手机号').fill(otherAccount.phone);
+    await underFaults(page, app, standin, 'subject/validateupdatephone', () => button(page, '数据迁移申请').click(), async () => {
+      await expect(page.getByLabel('完整手机号')).toHaveValue(otherAccount.phone);
+    });
+    await button(page, '数据迁移申请').click();
+    await expect(page.getByText('您名下账号数据内容迁移申请已提交，请等待人工审核结果')).toBeVisible();
+  });
+});
