@@ -13,6 +13,7 @@ import { MyController } from '../core/controllers/MyController';
  * with no parameters; a feature's screens load on demand, so add them as lazy imports.
  */
 const openable: Record<string, () => void> = {
+  WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
   WeLoUserCenterPage: () => screenOpener('WeLoUserCenterPage')({ reduced: false }),
   WeLoChangePhonePage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openChangePhonePage()),
   WeLoAccomplishMigrationPage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openAccomplishMigrationPage()),
