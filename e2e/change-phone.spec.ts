@@ -78,6 +78,20 @@ test.describe('phone change', () => {
     expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', '/WeLoChangePhonePage', '/WeLoChangePhonePage2']);
   });
 
+  test('step 1: a check answered 0, 2, null or without "result" opens the account search', async ({ page, app, standin }) => {
+    await openUserCenter(page, app, standin);
+    await openStep1(page, app);
+    await page.locator('[data-screen="WeLoChangePhonePage"]').getByLabel('验证码').fill('123456');
+    for (const result of [{ result: 0 }, { result: 2 }, { result: null }, {}]) {
+      await standin.script({ path: 'subject/verifycode', body: { ret_code: 200, ret_msg: 'success', ...result } });
+      await button(page, '下一步').click();
+      await expect(page.getByText('说明：查询实名账号下数据内容迁移至本账号')).toBeVisible();
+      expect((await app.routes()).slice(-2)).toEqual(['/WeLoChangePhonePage', '/WeLoMigrationPage']);
+      await app.back();
+      await expect(page.getByText('请完成以下验证')).toBeVisible();
+    }
+  });
+
   test('step 1: a stored number of 10 digits keeps the code button silent', async ({ page, app, standin }) => {
     await openUserCenter(page, app, standin, '1380000000');
     await openStep1(page, app);
