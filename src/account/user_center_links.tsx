@@ -27,12 +27,12 @@ function placeholder(name: string, title: string, detail?: string): Promise<unkn
 
 /** First step of the phone change. */
 export function openChangePhonePage(): Promise<unknown> {
-  return placeholder('WeLoChangePhonePage', '修改手机号');
+  return import('./change_phone/open_change_phone').then((m) => m.openChangePhonePage());
 }
 
 /** A migration application of this participant waits for review. */
 export function openAccomplishMigrationPage(): Promise<unknown> {
-  return placeholder('WeLoAccomplishMigrationPage', '账号迁移');
+  return import('./change_phone/open_change_phone').then((m) => m.openAccomplishMigrationPage());
 }
 
 /** The declaration list "其他费用申报". */

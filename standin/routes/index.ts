@@ -5,6 +5,7 @@ import { imCredentialsModule } from './im_credentials';
 import { ossModule } from './oss';
 import { chatModule } from './chat';
 import { accountModule } from './account';
+import { changePhoneModule } from './change_phone';
 
 /** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, accountModule];
+export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, accountModule, changePhoneModule];
