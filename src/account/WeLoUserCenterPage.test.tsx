@@ -95,8 +95,8 @@ describe('user centre', () => {
     await flush();
     expect(held.count).toBe(1);
     await act(async () => held.release(envelope(200, 'success', result)));
-    await flush();
-    expect(Navigator.top?.name).toBe(target);
+    // The target page loads on demand.
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe(target));
   });
 
   it('a phone-change reply after the participant left pushes nothing', async () => {

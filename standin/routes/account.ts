@@ -89,7 +89,6 @@ export const accountModule: StandinModule = {
         return ok(true);
       }),
     );
-    r.get('subject/gettodoupdatephone', withSession(() => ok(false)));
     r.get('country/list', withSession(() => ok(countries)));
     r.get('common/identitytype', withSession(() => ok(identityTypes)));
     r.get('common/getfaceidswitch', withSession(() => ok(scenario !== 'face-off')));
