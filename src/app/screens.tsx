@@ -14,7 +14,10 @@ import { MyController } from '../core/controllers/MyController';
  */
 const openable: Record<string, () => void> = {
   WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
+  DevListPage: () => void import('../tasks/DevListPage').then((m) => m.pushDevListPage()),
 };
+// Builds for tests only: the QR scanner's stand-in and its hooks (qrFake, qrEmit, qrState).
+if (import.meta.env.VITE_TEST_HOOKS === '1') void import('../tasks/qr_stand_in');
 
 
 /** Fills the screen registry through which core opens feature screens. */
