@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
@@ -8,6 +7,7 @@ import { WeLoNoData } from '../core/ui/WeLoNoData';
 import { WeLoMinLine } from '../core/ui/dividers';
 import { log } from '../core/utils/log';
 import { AddScanDevice } from './AddScanDevice';
+import { PullRefresh } from './PullRefresh';
 import { REFRESH_MS, boundDevice, sensorListOf } from './device_rules';
 import './devices.css';
 
@@ -30,7 +30,6 @@ export function DevListPage() {
   const route = useRoute();
   const [sensorList, setSensorList] = useState<unknown[]>([]);
   const [showNoData, setShowNoData] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -57,11 +56,9 @@ export function DevListPage() {
   const loadData = () =>
     new Promise<void>((resolve) => {
       getSensorlist();
-      setRefreshing(true);
       refreshTimer.current = setTimeout(() => {
         refreshTimer.current = undefined;
         log('延时2s执行');
-        setRefreshing(false);
         resolve();
       }, REFRESH_MS);
     });
@@ -78,14 +75,12 @@ export function DevListPage() {
     <div className="dev-page" data-screen="DevListPage">
       <WeLoHeadBack title="我的设备" onBack={() => route.isTop() && Navigator.pop()} />
       <div className="dev-list-box">
-        <div className="dev-list-scroll" data-refreshing={refreshing ? 'true' : 'false'} data-testid="dev-list">
-          <PullToRefresh onRefresh={loadData} completeDelay={0} completeText="" pullingText="" canReleaseText="" refreshingText="加载中...">
-            <div className="dev-list">
-              {sensorList.map(devItem)}
-              <WeLoNoData show={showNoData} margin={0} onReload={() => undefined} message="" />
-            </div>
-          </PullToRefresh>
-        </div>
+        <PullRefresh onRefresh={loadData} testId="dev-list">
+          <div className="dev-list">
+            {sensorList.map(devItem)}
+            <WeLoNoData show={showNoData} margin={0} onReload={() => undefined} message="" />
+          </div>
+        </PullRefresh>
       </div>
       <div className="dev-bottom" onClick={openAdd}>
         <button type="button" className="dev-add">

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import dayjs from 'dayjs';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { useIsTop, useRoute } from '../core/navigation/route_context';
@@ -96,7 +95,11 @@ export class Binder {
 }
 
 /** The moment as local ISO-8601 text without an offset, as the log lines carry it. */
-const localIso = () => dayjs().format('YYYY-MM-DDTHH:mm:ss.SSS');
+function localIso(at = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return `${date}T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.${String(at.getMilliseconds()).padStart(3, '0')}`;
+}
 
 /** The full-screen QR scanner that binds a device of the given type by the code on it. */
 export function ScanPage({ type, method }: { type: string; method: string }) {

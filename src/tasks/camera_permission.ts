@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
 import { log } from '../core/utils/log';
 
 /**
@@ -8,7 +9,6 @@ import { log } from '../core/utils/log';
 export async function cameraPermission(): Promise<string> {
   try {
     if (Capacitor.isNativePlatform()) {
-      const { Camera } = await import('@capacitor/camera');
       return (await Camera.checkPermissions()).camera;
     }
     if (!navigator.permissions?.query) return 'unknown';
