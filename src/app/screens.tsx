@@ -1,6 +1,5 @@
 import { registerScreen } from '../core/navigation/screen_registry';
 import { Navigator } from '../core/navigation/navigator';
-import { PlaceholderPage } from './placeholders';
 import { WeLoLogin } from '../account/WeLoLogin';
 import { openMainTabBarPage } from './home';
 import { registerTestHook } from '../core/test_hooks';
@@ -35,10 +34,11 @@ export function registerAppScreens(): void {
     });
   });
   registerScreen('MainTabBarPage', ({ onInit }) => openMainTabBarPage(onInit));
+  registerScreen('ChangeBindBankInfoPage', ({ bindMode }) => import('../account/BankPages').then((m) => m.openChangeBindBankInfoPage(bindMode)));
   registerScreen('RealNameAuthPage1', () => {
-    void Navigator.push('/RealNameAuthPage1', <PlaceholderPage title="实名认证" name="RealNameAuthPage1" />);
+    void import('../account/RealNameAuthPage1').then((m) => m.openRealNameAuthPage1());
   });
-  registerScreen('WeLoUserCenterPage', () => {
-    void Navigator.push('/WeLoUserCenterPage', <PlaceholderPage title="个人中心" name="WeLoUserCenterPage" />);
+  registerScreen('WeLoUserCenterPage', ({ reduced }) => {
+    void import('../account/WeLoUserCenterPage').then((m) => m.openUserCenter(reduced));
   });
 }

@@ -4,7 +4,8 @@ import { sessionModule } from './session';
 import { imCredentialsModule } from './im_credentials';
 import { ossModule } from './oss';
 import { chatModule } from './chat';
+import { accountModule } from './account';
 import { sensorModule } from './sensor';
 
 /** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, sensorModule];
+export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, accountModule, sensorModule];

@@ -35,8 +35,19 @@ export function issueToken(phone = defaultParticipant.phone): string {
   return token;
 }
 
-/** The "subject/detail" profile of a participant. */
+/** Changes that other areas keep over the fixture profile (real-name data, bank card), applied in order. */
+type ProfileOverlay = (p: Participant, profile: Record<string, unknown>, scenario: string) => Record<string, unknown>;
+const profileOverlays: ProfileOverlay[] = [];
+export function addProfileOverlay(overlay: ProfileOverlay): void {
+  profileOverlays.push(overlay);
+}
+
+/** The "subject/detail" profile of a participant, with the changes other areas keep. */
 export function profileOf(p: Participant): Record<string, unknown> {
+  return profileOverlays.reduce((profile, overlay) => overlay(p, profile, scenario), fixtureProfileOf(p));
+}
+
+function fixtureProfileOf(p: Participant): Record<string, unknown> {
   const authorised = scenario !== 'unauthorised' && p.phone === defaultParticipant.phone;
   return {
     id: p.id,
