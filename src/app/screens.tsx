@@ -16,7 +16,10 @@ const openable: Record<string, () => void> = {
   WeLoUserCenterPage: () => screenOpener('WeLoUserCenterPage')({ reduced: false }),
   WeLoChangePhonePage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openChangePhonePage()),
   WeLoAccomplishMigrationPage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openAccomplishMigrationPage()),
+  DevListPage: () => void import('../tasks/DevListPage').then((m) => m.pushDevListPage()),
 };
+// Builds for tests only: the QR scanner's stand-in and its hooks (qrFake, qrEmit, qrState).
+if (import.meta.env.VITE_TEST_HOOKS === '1') void import('../tasks/qr_stand_in');
 
 
 /** Fills the screen registry through which core opens feature screens. */

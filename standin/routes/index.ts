@@ -6,6 +6,16 @@ import { ossModule } from './oss';
 import { chatModule } from './chat';
 import { accountModule } from './account';
 import { changePhoneModule } from './change_phone';
+import { sensorModule } from './sensor';
 
-/** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, accountModule, changePhoneModule];
+/** Every feature module of the stand-in; each area adds its own, one line each. */
+export const modules: StandinModule[] = [
+  updateModule,
+  sessionModule,
+  imCredentialsModule,
+  ossModule,
+  chatModule,
+  accountModule,
+  changePhoneModule,
+  sensorModule,
+];
