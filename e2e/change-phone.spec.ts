@@ -265,7 +265,7 @@ async function underFaults(page: Page, app: AppHooks, standin: StandinControl, p
         await page.waitForTimeout(300);
       }
       expect(await app.routes()).toEqual(routes);
-      await expect(toast(page)).not.toHaveText('验证码发送成功');
+      await expect(toast(page).filter({ hasText: '验证码发送成功' })).toHaveCount(0);
       await unchanged();
     });
   }
