@@ -24,13 +24,17 @@ async function openUserCenter(page: Page, app: AppHooks, standin: StandinControl
   await expect(page.getByRole('tab', { name: '访视' })).toBeVisible();
   await app.call('reloadProfile');
   await expect.poll(async () => (await sent(standin, 'subject/detail')).length).toBeGreaterThan(0);
-  await app.call('openScreen', 'WeLoUserCenterPage');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '个人中心' }).click();
   await expect.poll(() => app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage']);
 }
 
-/** Step 1 of the phone change, opened from the user centre. */
-async function openStep1(page: Page, app: AppHooks): Promise<void> {
-  await app.call('openScreen', 'WeLoChangePhonePage');
+/** The user centre's row "修改手机号". */
+const changePhoneRow = (page: Page) => page.locator('[data-route="/WeLoUserCenterPage"]').getByRole('button', { name: '修改手机号' });
+
+/** Step 1 of the phone change, opened from the user centre's row. */
+async function openStep1(page: Page): Promise<void> {
+  await changePhoneRow(page).click();
   await expect(page.getByText('请完成以下验证')).toBeVisible();
 }
 
@@ -46,7 +50,7 @@ test.describe('phone change', () => {
   test('step 1: the masked number, the code countdown, a refused code, and a slow check sent once', async ({ page, app, standin }) => {
     await page.clock.install();
     await openUserCenter(page, app, standin);
-    await openStep1(page, app);
+    await openStep1(page);
     await expect(page.getByText('请输入138****0000收到的验证码')).toBeVisible();
     await button(page, '获取验证码').dblclick();
     await expect(toast(page)).toHaveText('验证码发送成功');
@@ -80,7 +84,7 @@ test.describe('phone change', () => {
 
   test('step 1: a check answered 0, 2, null or without "result" opens the account search', async ({ page, app, standin }) => {
     await openUserCenter(page, app, standin);
-    await openStep1(page, app);
+    await openStep1(page);
     await page.locator('[data-screen="WeLoChangePhonePage"]').getByLabel('验证码').fill('123456');
     for (const result of [{ result: 0 }, { result: 2 }, { result: null }, {}]) {
       await standin.script({ path: 'subject/verifycode', body: { ret_code: 200, ret_msg: 'success', ...result } });
@@ -94,7 +98,7 @@ test.describe('phone change', () => {
 
   test('step 1: a stored number of 10 digits keeps the code button silent', async ({ page, app, standin }) => {
     await openUserCenter(page, app, standin, '1380000000');
-    await openStep1(page, app);
+    await openStep1(page);
     await button(page, '获取验证码').click();
     await page.waitForTimeout(300);
     await expect(toast(page)).toHaveCount(0);
@@ -104,7 +108,7 @@ test.describe('phone change', () => {
   for (const leave of ['完成', '返回']) {
     test(`step 2 and the done page: "${leave}" clears the token and opens the login page, which the back key cannot leave`, async ({ page, app, standin }) => {
       await openUserCenter(page, app, standin);
-      await openStep1(page, app);
+      await openStep1(page);
       await passStep1(page, standin);
       await expect(page.getByText('绑定新手机号')).toBeVisible();
 
@@ -169,7 +173,7 @@ test.describe('account migration', () => {
     page.on('console', (m) => logLines.push(m.text()));
     await standin.reset('other-account');
     await openUserCenter(page, app, standin);
-    await openStep1(page, app);
+    await openStep1(page);
     await passStep1(page, standin);
     await expect(page.getByText('说明：查询实名账号下数据内容迁移至本账号')).toBeVisible();
     expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', '/WeLoChangePhonePage', '/WeLoMigrationPage']);
@@ -228,11 +232,12 @@ test.describe('account migration', () => {
     expect(logLines.filter((l) => l.includes(otherAccount.idNo))).toEqual([]);
 
     // The user centre now opens the result page directly; "关闭" returns to it again.
-    await app.call('openScreen', 'WeLoAccomplishMigrationPage');
+    await changePhoneRow(page).click();
     await expect(page.getByText('您名下账号数据内容迁移申请已提交，请等待人工审核结果')).toBeVisible();
+    expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', '/WeLoAccomplishMigrationPage']);
     await app.back();
     await expect.poll(() => app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage']);
-    await app.call('openScreen', 'WeLoAccomplishMigrationPage');
+    await changePhoneRow(page).click();
     await button(page, '关闭').click();
     await expect.poll(() => app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage']);
   });
@@ -276,7 +281,7 @@ test.describe('requests under faults', () => {
 
   test('step 1: the code request and the code check', async ({ page, app, standin }) => {
     await openUserCenter(page, app, standin);
-    await openStep1(page, app);
+    await openStep1(page);
     const step = page.locator('[data-screen="WeLoChangePhonePage"]');
     await step.getByLabel('验证码').fill('12');
     await underFaults(page, app, standin, 'subject/phonecode', () => button(page, '获取验证码').click(), async () => {
@@ -296,7 +301,7 @@ test.describe('requests under faults', () => {
 
   test('step 2: the new number\'s code and the change', async ({ page, app, standin }) => {
     await openUserCenter(page, app, standin);
-    await openStep1(page, app);
+    await openStep1(page);
     await passStep1(page, standin);
     const step = page.locator('[data-screen="WeLoChangePhonePage2"]');
     await step.getByLabel('新手机号码').fill(NEW_PHONE);
@@ -319,7 +324,7 @@ test.describe('requests under faults', () => {
   test('migration: the account search and the application', async ({ page, app, standin }) => {
     await standin.reset('other-account');
     await openUserCenter(page, app, standin);
-    await openStep1(page, app);
+    await openStep1(page);
     await passStep1(page, standin);
     await page.getByLabel('姓名').fill(otherAccount.name);
     await page.getByLabel('身份证号').fill(otherAccount.idNo);

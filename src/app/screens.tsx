@@ -1,4 +1,4 @@
-import { registerScreen, screenOpener } from '../core/navigation/screen_registry';
+import { registerScreen } from '../core/navigation/screen_registry';
 import { Navigator } from '../core/navigation/navigator';
 import { WeLoLogin } from '../account/WeLoLogin';
 import { openMainTabBarPage } from './home';
@@ -13,9 +13,6 @@ import { MyController } from '../core/controllers/MyController';
  */
 const openable: Record<string, () => void> = {
   WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
-  WeLoUserCenterPage: () => screenOpener('WeLoUserCenterPage')({ reduced: false }),
-  WeLoChangePhonePage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openChangePhonePage()),
-  WeLoAccomplishMigrationPage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openAccomplishMigrationPage()),
   DevListPage: () => void import('../tasks/DevListPage').then((m) => m.pushDevListPage()),
 };
 // Builds for tests only: the QR scanner's stand-in and its hooks (qrFake, qrEmit, qrState).
