@@ -4,6 +4,7 @@ import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
+import { logSink } from '../core/utils/log';
 import { ScanPage } from './ScanPage';
 import { CameraRefused, setStandInScanner } from './qr_scanner';
 import { latestStandInScanner, switchStandInScanner } from './qr_stand_in';
@@ -185,5 +186,28 @@ describe('scanner page', () => {
     expect(screen.queryByTestId('snack')).toBeNull();
     expect(names()).toEqual(['/ScanPage']);
     expect(screen.getByRole('button', { name: '关闭' })).toBeInTheDocument();
+  });
+
+  it.each<[string, boolean]>([
+    ['an open camera', true],
+    ['a refused camera', false],
+  ])('%s writes the local ISO time, "_onPermissionSet " and the flag', async (_case, granted) => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
+    vi.setSystemTime(new Date(2026, 0, 5, 8, 4, 3, 7));
+    setStandInScanner(() => ({
+      start: () => (granted ? Promise.resolve() : Promise.reject(new CameraRefused('NotAllowedError'))),
+      pause: () => undefined,
+      resume: () => undefined,
+      dispose: () => undefined,
+    }));
+    render(
+      <OverlayHost>
+        <NavigatorHost />
+      </OverlayHost>,
+    );
+    act(() => void Navigator.push('/ScanPage', <ScanPage type="1" method="1" />, { transition: false }));
+    await tick();
+    expect(lines.filter((l) => l.includes('_onPermissionSet'))).toEqual([`2026-01-05T08:04:03.007_onPermissionSet ${granted}`]);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { useIsTop, useRoute } from '../core/navigation/route_context';
+import { getDate } from '../core/utils/comment';
 import { log } from '../core/utils/log';
 import { CameraRefused, createQrScanner, type QrCode, type QrScanner } from './qr_scanner';
 import { NO_PERMISSION_MS, RETRY_MS } from './device_rules';
@@ -94,13 +95,6 @@ export class Binder {
   }
 }
 
-/** The moment as local ISO-8601 text without an offset, as the log lines carry it. */
-function localIso(at = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-  return `${date}T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.${String(at.getMilliseconds()).padStart(3, '0')}`;
-}
-
 /** The full-screen QR scanner that binds a device of the given type by the code on it. */
 export function ScanPage({ type, method }: { type: string; method: string }) {
   const route = useRoute();
@@ -121,7 +115,8 @@ export function ScanPage({ type, method }: { type: string; method: string }) {
     binderRef.current = binder;
     let snackTimer: ReturnType<typeof setTimeout> | undefined;
     const onPermissionSet = (granted: boolean) => {
-      log(`${localIso()}_onPermissionSet ${granted}`);
+      // The moment in local ISO-8601 form, without an offset.
+      log(`${getDate("yyyy-MM-dd'T'HH:mm:ss.SSS")}_onPermissionSet ${granted}`);
       if (granted || binder.isClosed) return;
       setSnack(true);
       if (snackTimer !== undefined) clearTimeout(snackTimer);
