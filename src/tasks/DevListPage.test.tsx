@@ -4,6 +4,7 @@ import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
+import { ALL_SESSION_FAULTS, faultReply } from '../test/faults';
 import { pushDevListPage } from './DevListPage';
 
 let api: ReturnType<typeof fakeApi>;
@@ -58,23 +59,20 @@ describe('device list', () => {
   it.each<[string, () => FakeReply]>([
     ['a message other than success', () => ({ body: envelope(200, 'fail', []) })],
     ['a success without a list', () => ({ body: envelope(200, 'success', null) })],
-    ['HTTP 500', () => ({ status: 500, body: 'oops' })],
-    ['a body that is not JSON', () => ({ body: '<html>' })],
     ['a failure code', () => ({ body: envelope(10000001, '服务异常') })],
-    ['a session code', () => ({ body: envelope(20602001, '登录失效') })],
-    ['a time-out', () => Promise.reject(new Error('timeout'))],
-  ])('%s keeps the rows and the empty state as they were', async (_case, reply) => {
+    ...ALL_SESSION_FAULTS,
+  ])('%s keeps the rows and the empty state as they were', async (name, reply) => {
     let next: () => FakeReply = () => ({ body: envelope(200, 'success', [device('血压计')]) });
-    api.on('sensor/sensorlist', () => {
-      const r = next();
-      if (r instanceof Promise) r.catch(() => undefined);
-      return r;
-    });
+    api.on('sensor/sensorlist', () => faultReply(next)());
     await open();
     expect(rows()).toEqual(['血压计']);
     next = reply;
     await throughCatalogue();
     expect(loads()).toBe(2);
+    // A session code lays the login page over the list, which stays beneath as it was.
+    expect(names().includes('/WeLoLogin')).toBe(name.startsWith('session code'));
+    act(() => Navigator.popUntil('/DevListPage'));
+    await flush();
     expect(rows()).toEqual(['血压计']);
     expect(screen.queryByTestId('no-data')).toBeNull();
   });

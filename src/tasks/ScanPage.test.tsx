@@ -5,6 +5,7 @@ import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
 import { logSink } from '../core/utils/log';
+import { ALL_SESSION_FAULTS, SESSION_CODES, faultReply } from '../test/faults';
 import { ScanPage } from './ScanPage';
 import { CameraRefused, setStandInScanner } from './qr_scanner';
 import { latestStandInScanner, switchStandInScanner } from './qr_stand_in';
@@ -76,15 +77,9 @@ describe('scanner page', () => {
 
   it.each<[string, () => FakeReply]>([
     ['a failure code', () => ({ body: envelope(10000001, '设备不存在') })],
-    ['HTTP 500', () => ({ status: 500, body: 'oops' })],
-    ['a body that is not JSON', () => ({ body: '<html>' })],
-    ['a time-out', () => Promise.reject(Object.assign(new Error('timeout of 10000ms exceeded'), { code: 'ECONNABORTED' }))],
+    ...ALL_SESSION_FAULTS.filter(([name]) => !name.startsWith('session code')),
   ])('%s pauses, ignores codes meanwhile, and scans again 1000 ms later', async (_case, reply) => {
-    api.on('sensor/bindsensor', () => {
-      const r = reply();
-      if (r instanceof Promise) r.catch(() => undefined);
-      return r;
-    });
+    api.on('sensor/bindsensor', faultReply(reply));
     await open();
     emit('SN-1');
     await tick();
@@ -101,8 +96,8 @@ describe('scanner page', () => {
     expect(bindBodies()).toEqual(['sn=SN-1&type=null&method=3', 'sn=SN-3&type=null&method=3']);
   });
 
-  it('a session code lays the login page over the scanner, which scans again only once it is back on top', async () => {
-    api.on('sensor/bindsensor', { body: envelope(20202230, '登录失效') });
+  it.each(SESSION_CODES)('session code %i lays the login page over the scanner, which scans again only once it is back on top', async (code) => {
+    api.on('sensor/bindsensor', { body: envelope(code, '登录失效') });
     await open();
     emit('SN-1');
     await tick();
