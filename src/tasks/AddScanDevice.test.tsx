@@ -5,6 +5,7 @@ import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
 import { ALL_SESSION_FAULTS, faultReply, heldReply } from '../test/faults';
+import { logSink } from '../core/utils/log';
 import { AddScanDevice } from './AddScanDevice';
 import { switchStandInScanner } from './qr_stand_in';
 
@@ -105,6 +106,16 @@ describe('device catalogue', () => {
     fireEvent.click(screen.getAllByTestId('device-type')[0]);
     await flush();
     expect(names()).toEqual(asks ? ['/DevListPage', '/AddScanDevice', '/ShowAlertDialog'] : ['/DevListPage', '/AddScanDevice', '/ScanPage']);
+  });
+
+  it('an unreadable status is logged with its cause after a separator', async () => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
+    permission(new TypeError('camera is not a permission name'));
+    await open();
+    fireEvent.click(screen.getAllByTestId('device-type')[0]);
+    await flush();
+    expect(lines.filter((l) => l.startsWith('相机权限读取失败'))).toEqual(['相机权限读取失败：TypeError: camera is not a permission name']);
   });
 
   it('"取消" closes the notice and stays; "确认" opens the scanner of that type', async () => {

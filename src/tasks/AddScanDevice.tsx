@@ -34,7 +34,7 @@ export function AddScanDevice() {
       (error) => log(`----->>>error${error}`),
       (body) => {
         const read = catalogueOf(body);
-        log('设备目录', read);
+        log('设备目录：', read);
         if (alive.current) setCatalogue(read);
       },
     );

@@ -205,4 +205,22 @@ describe('scanner page', () => {
     await tick();
     expect(lines.filter((l) => l.includes('_onPermissionSet'))).toEqual([`2026-01-05T08:04:03.007_onPermissionSet ${granted}`]);
   });
+
+  it.each<[string, () => Promise<never>, string]>([
+    ['a camera that cannot open', () => Promise.reject(new Error('NotFoundError')), '相机无法打开：Error: NotFoundError'],
+    ['a refused camera', () => Promise.reject(new CameraRefused('NotAllowedError')), ''],
+  ])('%s is logged with its cause after a separator', async (_case, start, line) => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
+    setStandInScanner(() => ({ start, pause: () => undefined, resume: () => undefined, dispose: () => undefined }));
+    render(
+      <OverlayHost>
+        <NavigatorHost />
+      </OverlayHost>,
+    );
+    act(() => void Navigator.push('/ScanPage', <ScanPage type="1" method="1" />, { transition: false }));
+    await tick();
+    expect(lines.filter((l) => l.startsWith('相机无法打开'))).toEqual(line ? [line] : []);
+    expect(screen.getByTestId('snack')).toHaveTextContent('no Permission');
+  });
 });

@@ -55,7 +55,7 @@ export class Binder {
       (body) => {
         if (this.closed) return;
         const reply = decodeReply(body);
-        log('绑定结果', reply);
+        log('绑定结果：', reply);
         // Any other reply leaves the camera paused, with nothing shown: the participant leaves with the close button.
         if (reply.ret_msg === 'success') this.hooks.onBound();
       },
@@ -134,14 +134,14 @@ export function ScanPage({ type, method }: { type: string; method: string }) {
           return scanner.start(binder.onCode).then(
             () => onPermissionSet(true),
             (e: unknown) => {
-              if (!(e instanceof CameraRefused)) log('相机无法打开', String(e));
+              if (!(e instanceof CameraRefused)) log('相机无法打开：', String(e));
               onPermissionSet(false);
             },
           );
         })
         .catch((e: unknown) => {
           // The decoder could not be loaded: the camera stays off, which the page says as for a refused camera.
-          log('扫码器加载失败', String(e));
+          log('扫码器加载失败：', String(e));
           onPermissionSet(false);
         });
     }
