@@ -77,6 +77,17 @@ describe('device list', () => {
     expect(screen.queryByTestId('no-data')).toBeNull();
   });
 
+  it('a picture that fails to load leaves a plain grey box of its size, not a broken image', async () => {
+    api.on('sensor/sensorlist', { body: envelope(200, 'success', [device('血压计', 'https://cdn.example/gone.png'), device('血糖仪')]) });
+    await open();
+    const [gone, kept] = screen.getAllByTestId('dev-row');
+    fireEvent.error(gone.querySelector('img')!);
+    expect(gone.querySelector('img')).toBeNull();
+    expect(gone.querySelector('.dev-row-pic')).not.toBeNull();
+    expect(gone).toHaveTextContent('血压计');
+    expect(kept.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/p.png');
+  });
+
   it('a double tap on "+添加设备" opens one catalogue, and only its closing reloads the list', async () => {
     api.on('sensor/sensorlist', { body: envelope(200, 'success', []) });
     await open();
