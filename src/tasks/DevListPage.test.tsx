@@ -4,7 +4,7 @@ import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
-import { ALL_SESSION_FAULTS, faultReply } from '../test/faults';
+import { ALL_SESSION_FAULTS, faultReply, heldReply } from '../test/faults';
 import { pushDevListPage } from './DevListPage';
 
 let api: ReturnType<typeof fakeApi>;
@@ -100,6 +100,35 @@ describe('device list', () => {
     act(() => Navigator.back());
     await flush();
     expect(loads()).toBe(2);
+  });
+
+  it('a pull during a refresh sends nothing more; the indicator ends 2000 ms after the pull whatever the reply', async () => {
+    const slow = heldReply();
+    api.on('sensor/sensorlist', slow.responder);
+    await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const list = screen.getByTestId('dev-list');
+      const pullOnce = () => {
+        fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+        fireEvent.touchEnd(list, { touches: [] });
+      };
+      act(pullOnce);
+      expect(slow.count).toBe(2);
+      expect(list).toHaveAttribute('data-refreshing', 'true');
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      act(pullOnce);
+      expect(slow.count).toBe(2);
+      await act(() => vi.advanceTimersByTimeAsync(999));
+      expect(list).toHaveAttribute('data-refreshing', 'true');
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(list).toHaveAttribute('data-refreshing', 'false');
+      act(pullOnce);
+      expect(slow.count).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a reply that comes after the page has gone changes nothing', async () => {
