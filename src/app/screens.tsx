@@ -12,7 +12,9 @@ import { MyController } from '../core/controllers/MyController';
  * screens whose entry is not on a road of their own. Each opener pushes its screen
  * with no parameters; a feature's screens load on demand, so add them as lazy imports.
  */
-const openable: Record<string, () => void> = {};
+const openable: Record<string, () => void> = {
+  ReimbursementPage: () => void import('../expenses/ReimbursementPage').then((m) => m.openReimbursementPage()),
+};
 
 
 /** Fills the screen registry through which core opens feature screens. */
