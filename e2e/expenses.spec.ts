@@ -154,7 +154,7 @@ test.describe('declaration form', () => {
     await pickReceipts(page, [await jpeg(page, 'a.jpg')]);
     await expect(page.getByTestId('receipt')).toHaveCount(1);
     await next.click();
-    await expect(page.locator('[data-screen="ConfirmDeclarePage"]')).toHaveAttribute('data-amount', '12.0');
+    await expect(page.locator('[data-screen="ConfirmDeclarePage"] .card-row', { hasText: '金额' })).toContainText('¥12.0');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(amount).toHaveValue('12.');
   });

@@ -129,3 +129,42 @@ export async function displayCopy(file: PickedFile, copyName: string): Promise<{
 export function releasePath(path: string): void {
   if (path.startsWith('blob:')) URL.revokeObjectURL(path.split('#')[0]);
 }
+
+/**
+ * Test builds: uploads files plainly through the upload bridge, one after the
+ * other, with fresh credentials; resolves with the milliseconds it took. The
+ * receipts benchmark compares the form's batch with it.
+ */
+registerTestHook('uploadPlain', async (blobs: Blob[]) => {
+  const [{ DioUtils }, { decodeReply }, { WeloAliyunOssPlugin }] = await Promise.all([
+    import('../core/net/DioUtils'),
+    import('../core/net/reply'),
+    import('../core/bridges/welo_aliyun_oss_plugin'),
+  ]);
+  const get = (path: string) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      void DioUtils.request(path, 'get', reject, (body) => resolve((decodeReply(body).result ?? {}) as Record<string, unknown>));
+    });
+  const config = (await get('/common/getuploadconfig')).subject_medical as { bucket: string; pre: string };
+  const c = (await get('/common/getststoken')).Credentials as Record<string, string>;
+  const plugin = WeloAliyunOssPlugin.instance;
+  const before = plugin.onProgress;
+  const started = performance.now();
+  try {
+    for (let i = 0; i < blobs.length; i++) {
+      const path = `${URL.createObjectURL(blobs[i])}#plain${i}.jpg`;
+      await new Promise<void>((resolve, reject) => {
+        plugin.onProgress = (r) => {
+          if (r.path !== path) return;
+          if (r.type === 'succeed') resolve();
+          else if (r.type === 'failed') reject(new Error('upload failed'));
+        };
+        plugin.uploadFile(c.AccessKeyId, c.AccessKeySecret, c.SecurityToken, config.bucket, `${config.pre}plain_${Date.now()}_${i}.jpg`, path);
+      });
+      releasePath(path);
+    }
+  } finally {
+    plugin.onProgress = before;
+  }
+  return performance.now() - started;
+});

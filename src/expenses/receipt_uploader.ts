@@ -68,6 +68,9 @@ export class ReceiptUploader {
   private alive = true;
   private uploading = false;
   private setup?: Promise<unknown>;
+  /** The display copies of the batch under way, made one after the other. */
+  private copies: Promise<{ path: string; owned: boolean }>[] = [];
+  private copyChain: Promise<unknown> = Promise.resolve();
   private readonly onProgress = (report: ProgressReport) => this.progress(report);
 
   constructor(
@@ -187,6 +190,7 @@ export class ReceiptUploader {
   private collect(files: PickedFile[]): void {
     this.allPicList = [];
     this.fileNameList = [];
+    this.copies = [];
     for (const file of files) {
       this.picked.set(file.path, file);
       this.allPicList.push(file.path);
@@ -216,9 +220,26 @@ export class ReceiptUploader {
       this.fileName = objectName(this.pre ?? '', this.host.subjectId(), this.stamp.next(), path);
       this.fileNameList.push(this.fileName);
       WeloAliyunOssPlugin.instance.uploadFile(c.accessKeyId, c.accessKeySecret, c.securityToken, this.bucket!, this.fileName, path);
+      // The display copy is made while the file goes up, one copy at a time; it is shown only once the whole batch is stored.
+      this.startCopy(this.uploadIndex, path);
       return;
     }
     void this.complete();
+  }
+
+  private startCopy(index: number, path: string): void {
+    const file = this.picked.get(path) ?? { path };
+    const name = `${this.stamp.next()}.jpg`;
+    const copy = this.copyChain.then(() => displayCopy(file, name));
+    this.copyChain = copy.catch(() => undefined);
+    this.copies[index] = copy;
+  }
+
+  /** Releases the copies of a batch that will not be shown. */
+  private dropCopies(): void {
+    const copies = this.copies;
+    this.copies = [];
+    for (const c of copies) void c.then((copy) => copy.owned && releasePath(copy.path), () => undefined);
   }
 
   private progress(report: ProgressReport): void {
@@ -237,6 +258,7 @@ export class ReceiptUploader {
     // The storage refused or could not be reached: the next batch asks for fresh credentials.
     this.credentials = undefined;
     showToast('网络错误，请重新上传');
+    this.dropCopies();
     this.dropBatch();
     this.end();
   }
@@ -255,10 +277,12 @@ export class ReceiptUploader {
     this.uploadIndex = 0;
     this.compressing = true;
     const entries: ReceiptEntry[] = [];
+    const copies = this.copies;
+    this.copies = [];
     for (let i = 0; i < this.fileNameList.length; i++) {
-      const file = this.picked.get(this.allPicList[i]) ?? { path: this.allPicList[i] };
-      const copy = await displayCopy(file, `${this.stamp.next()}.jpg`);
-      if (copy.owned || copy.path === file.path) this.owned.add(copy.path);
+      const path = this.allPicList[i];
+      const copy = await (copies[i] ?? displayCopy(this.picked.get(path) ?? { path }, `${this.stamp.next()}.jpg`)).catch(() => ({ path, owned: false }));
+      if (copy.owned || copy.path === path) this.owned.add(copy.path);
       entries.push({ filePath: copy.path, httpPath: this.fileNameList[i] });
     }
     this.compressing = false;
