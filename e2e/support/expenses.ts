@@ -18,8 +18,8 @@ export async function touches(page: Page) {
     await send('touchEnd', []);
   };
   return {
-    /** A pull-down from near the top of the list. */
-    pullDown: () => drag(195, 160, 460),
+    /** A pull-down from a point near the top of the list (default y 160). */
+    pullDown: (fromY = 160) => drag(195, fromY, fromY + 300),
     /** A pull-up at the end of the list (scrolled there first). */
     async pullUp() {
       await page.locator('[data-testid="paged-scroll"]:visible').evaluate((el) => (el.scrollTop = el.scrollHeight));

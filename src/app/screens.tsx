@@ -14,6 +14,9 @@ import { MyController } from '../core/controllers/MyController';
  */
 const openable: Record<string, () => void> = {
   ReimbursementPage: () => void import('../expenses/ReimbursementPage').then((m) => m.openReimbursementPage()),
+  SubsidyRecordPage: () => void import('../expenses/SubsidyRecordPage').then((m) => m.openSubsidyRecordPage()),
+  TicketListPage: () => void import('../expenses/TicketListPage').then((m) => m.openTicketListPage()),
+  PosinfoPage: () => void import('../expenses/PosinfoPage').then((m) => m.openPosinfoPage()),
 };
 
 

@@ -5,6 +5,7 @@ import { imCredentialsModule } from './im_credentials';
 import { ossModule } from './oss';
 import { chatModule } from './chat';
 import { expensesModule } from './expenses';
+import { allowancesModule } from './allowances';
 
 /** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, expensesModule];
+export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, expensesModule, allowancesModule];
