@@ -82,6 +82,27 @@ test.describe('subsidy records', () => {
   });
 });
 
+test.describe('subsidy records under late replies', () => {
+  test('a late reply of an earlier request never replaces a newer list; a pull on a page that has gone sends nothing', async ({ page, app, standin }) => {
+    await standin.script({ path: 'allowance/recouplist', delayMs: 3500, body: { ret_code: 200, ret_msg: 'success', result: [{ pay_time: 1, visit_name: '过期的列表' }] } });
+    await openSignedIn(page, app, standin, 'SubsidyRecordPage');
+    await page.getByRole('tab', { name: '补偿' }).click();
+    await expect(page.getByTestId('subsidy-list-recoup')).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(300);
+    const t = await touches(page);
+    await t.pullDown(300);
+    await expect(rowsOf(page, 'recoup')).toHaveCount(2, { timeout: 3000 });
+    await page.waitForTimeout(3000);
+    await expect(rowsOf(page, 'recoup')).toHaveCount(2);
+    await expect(page.getByTestId('subsidy-list-recoup')).not.toContainText('过期的列表');
+
+    await t.pullDown(300);
+    await page.locator('[data-screen="SubsidyRecordPage"]').getByRole('button', { name: '返回' }).click();
+    await page.waitForTimeout(1500);
+    expect(allowanceCalls(await standin.journal())).toHaveLength(4);
+  });
+});
+
 const cards = (page: Page) => page.getByTestId('ticket-card');
 
 test.describe('travel tickets', () => {
