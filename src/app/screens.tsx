@@ -1,6 +1,5 @@
-import { registerScreen } from '../core/navigation/screen_registry';
+import { registerScreen, screenOpener } from '../core/navigation/screen_registry';
 import { Navigator } from '../core/navigation/navigator';
-import { PlaceholderPage } from './placeholders';
 import { WeLoLogin } from '../account/WeLoLogin';
 import { openMainTabBarPage } from './home';
 import { registerTestHook } from '../core/test_hooks';
@@ -13,6 +12,10 @@ import { MyController } from '../core/controllers/MyController';
  * with no parameters; a feature's screens load on demand, so add them as lazy imports.
  */
 const openable: Record<string, () => void> = {
+  WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
+  WeLoUserCenterPage: () => screenOpener('WeLoUserCenterPage')({ reduced: false }),
+  WeLoChangePhonePage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openChangePhonePage()),
+  WeLoAccomplishMigrationPage: () => void import('../account/change_phone/open_change_phone').then((m) => m.openAccomplishMigrationPage()),
   ReimbursementPage: () => void import('../expenses/ReimbursementPage').then((m) => m.openReimbursementPage()),
   SubsidyRecordPage: () => void import('../expenses/SubsidyRecordPage').then((m) => m.openSubsidyRecordPage()),
   TicketListPage: () => void import('../expenses/TicketListPage').then((m) => m.openTicketListPage()),
@@ -35,10 +38,11 @@ export function registerAppScreens(): void {
     });
   });
   registerScreen('MainTabBarPage', ({ onInit }) => openMainTabBarPage(onInit));
+  registerScreen('ChangeBindBankInfoPage', ({ bindMode }) => import('../account/BankPages').then((m) => m.openChangeBindBankInfoPage(bindMode)));
   registerScreen('RealNameAuthPage1', () => {
-    void Navigator.push('/RealNameAuthPage1', <PlaceholderPage title="实名认证" name="RealNameAuthPage1" />);
+    void import('../account/RealNameAuthPage1').then((m) => m.openRealNameAuthPage1());
   });
-  registerScreen('WeLoUserCenterPage', () => {
-    void Navigator.push('/WeLoUserCenterPage', <PlaceholderPage title="个人中心" name="WeLoUserCenterPage" />);
+  registerScreen('WeLoUserCenterPage', ({ reduced }) => {
+    void import('../account/WeLoUserCenterPage').then((m) => m.openUserCenter(reduced));
   });
 }

@@ -48,6 +48,7 @@ export function PosinfoPage() {
   );
 }
 
-export function openPosinfoPage(): void {
-  void Navigator.push('/PosinfoPage', <PosinfoPage />);
+/** Pushes the page; resolves with the value it is popped with. */
+export function openPosinfoPage(): Promise<unknown> {
+  return Navigator.push('/PosinfoPage', <PosinfoPage />);
 }

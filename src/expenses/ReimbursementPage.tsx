@@ -85,6 +85,7 @@ export function ReimbursementPage() {
   );
 }
 
-export function openReimbursementPage(): void {
-  void Navigator.push('/ReimbursementPage', <ReimbursementPage />);
+/** Pushes the page; resolves with the value it is popped with. */
+export function openReimbursementPage(): Promise<unknown> {
+  return Navigator.push('/ReimbursementPage', <ReimbursementPage />);
 }

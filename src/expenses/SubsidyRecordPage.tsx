@@ -208,6 +208,7 @@ export function SubsidyRecordPage() {
   );
 }
 
-export function openSubsidyRecordPage(): void {
-  void Navigator.push('/SubsidyRecordPage', <SubsidyRecordPage />);
+/** Pushes the page; resolves with the value it is popped with. */
+export function openSubsidyRecordPage(): Promise<unknown> {
+  return Navigator.push('/SubsidyRecordPage', <SubsidyRecordPage />);
 }

@@ -140,6 +140,7 @@ export function TicketListPage() {
   );
 }
 
-export function openTicketListPage(): void {
-  void Navigator.push('/TicketListPage', <TicketListPage />);
+/** Pushes the page; resolves with the value it is popped with. */
+export function openTicketListPage(): Promise<unknown> {
+  return Navigator.push('/TicketListPage', <TicketListPage />);
 }

@@ -4,8 +4,10 @@ import { sessionModule } from './session';
 import { imCredentialsModule } from './im_credentials';
 import { ossModule } from './oss';
 import { chatModule } from './chat';
+import { accountModule } from './account';
+import { changePhoneModule } from './change_phone';
 import { expensesModule } from './expenses';
 import { allowancesModule } from './allowances';
 
 /** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, expensesModule, allowancesModule];
+export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, accountModule, changePhoneModule, expensesModule, allowancesModule];
