@@ -65,18 +65,18 @@ test.describe('subsidy records', () => {
     await page.waitForTimeout(300);
     await standin.script({ path: 'allowance/recouplist', delayMs: 3000, body: { ret_code: 200, ret_msg: 'success', result: [{ pay_time: 1700000000, visit_name: 'V9访视', detail: [] }] } });
     const t = await touches(page);
-    const start = Date.now();
     await t.pullDown(300);
+    const released = Date.now();
     const spinner = page.getByTestId('subsidy-list-recoup').locator('.ov-spinner');
     await expect(spinner).toBeVisible();
     await expect(spinner).toHaveCount(0, { timeout: 2500 });
-    expect(Date.now() - start).toBeLessThan(2600);
+    // The spinner ended with the pause, before the 3-second reply came in.
+    expect(Date.now() - released).toBeLessThan(2500);
+    await expect(rowsOf(page, 'recoup')).toHaveCount(2);
     const calls = allowanceCalls(await standin.journal());
     expect(calls.map((c) => c.path)).toEqual([...ALLOWANCE, 'allowance/recouplist']);
-    expect(calls[3].at - start).toBeGreaterThanOrEqual(950);
+    expect(calls[3].at - released).toBeGreaterThanOrEqual(900);
     expect(lines).toContain('延时2s执行');
-    // The old rows stay until the reply replaces them.
-    await expect(rowsOf(page, 'recoup')).toHaveCount(2);
     await expect(rowsOf(page, 'recoup')).toHaveCount(1, { timeout: 5000 });
     await expect(rowsOf(page, 'recoup').nth(0)).toContainText('V9访视');
   });

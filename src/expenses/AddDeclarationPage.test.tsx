@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
@@ -26,12 +26,14 @@ const files = (n: number) => Array.from({ length: n }, () => ({ path: `file:///p
 const pick = vi.mocked(platform.pickFromAlbum);
 const permission = vi.mocked(platform.requestPermission);
 
-async function addFromAlbum(n: number) {
+/** Picks n images from the album; waits until the form holds `total` receipts. */
+async function addFromAlbum(n: number, total?: number) {
   pick.mockImplementationOnce(async (limit) => files(Math.min(n, limit)));
   fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
   fireEvent.click(screen.getByRole('button', { name: '相册' }));
   await flush();
   await flush();
+  if (total !== undefined) await waitFor(() => expect(screen.queryAllByTestId('receipt')).toHaveLength(total));
 }
 
 describe('receipts of the declaration form', () => {
@@ -60,20 +62,16 @@ describe('receipts of the declaration form', () => {
   });
 
   it('the album offers min(9, 18 − n); 18 hides the add tile and a delete brings it back', async () => {
-    await addFromAlbum(8);
+    await addFromAlbum(8, 8);
     expect(pick).toHaveBeenLastCalledWith(9);
-    expect(screen.getAllByTestId('receipt')).toHaveLength(8);
-    await addFromAlbum(1);
+    await addFromAlbum(1, 9);
     expect(pick).toHaveBeenLastCalledWith(9);
-    await addFromAlbum(1);
+    await addFromAlbum(1, 10);
     expect(pick).toHaveBeenLastCalledWith(9);
-    expect(screen.getAllByTestId('receipt')).toHaveLength(10);
-    await addFromAlbum(7);
+    await addFromAlbum(7, 17);
     expect(pick).toHaveBeenLastCalledWith(8);
-    expect(screen.getAllByTestId('receipt')).toHaveLength(17);
-    await addFromAlbum(9);
+    await addFromAlbum(9, 18);
     expect(pick).toHaveBeenLastCalledWith(1);
-    expect(screen.getAllByTestId('receipt')).toHaveLength(18);
     expect(screen.queryByRole('button', { name: '添加凭证' })).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: '删除凭证' })[3]);
     expect(screen.getAllByTestId('receipt')).toHaveLength(17);
@@ -86,9 +84,8 @@ describe('receipts of the declaration form', () => {
     ['prompt', 0],
   ])('a storage answer "%s" opens the album %d times', async (answer, opened) => {
     permission.mockImplementation(async () => answer);
-    await addFromAlbum(1);
+    await addFromAlbum(1, opened);
     expect(pick).toHaveBeenCalledTimes(opened);
-    expect(screen.queryAllByTestId('receipt')).toHaveLength(opened);
   });
 
   it.each([
@@ -102,7 +99,7 @@ describe('receipts of the declaration form', () => {
     fireEvent.click(screen.getByRole('button', { name: '拍照' }));
     await flush();
     await flush();
-    expect(screen.queryAllByTestId('receipt')).toHaveLength(taken);
+    await waitFor(() => expect(screen.queryAllByTestId('receipt')).toHaveLength(taken));
   });
 
   it('from a source choice to the batch end the add tile opens nothing', async () => {
@@ -114,9 +111,7 @@ describe('receipts of the declaration form', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
     expect(screen.queryByRole('button', { name: '相册' })).toBeNull();
     await act(async () => release(files(2)));
-    await flush();
-    await flush();
-    expect(screen.getAllByTestId('receipt')).toHaveLength(2);
+    await waitFor(() => expect(screen.queryAllByTestId('receipt')).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
     expect(screen.getByRole('button', { name: '相册' })).toBeInTheDocument();
   });
@@ -128,15 +123,13 @@ describe('receipts of the declaration form', () => {
     pick.mockImplementationOnce(async () => files(2));
     fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
-    await flush();
-    await flush();
-    expect(started).toHaveLength(1);
+    await waitFor(() => expect(started).toHaveLength(1));
     act(() => WeloAliyunOssPlugin.instance.onProgress?.({ path: 'file:///other.jpg', type: 'succeed' }));
     expect(started).toHaveLength(1);
     act(() => WeloAliyunOssPlugin.instance.onProgress?.({ path: started[0], type: 'succeed' }));
     expect(started).toHaveLength(2);
     act(() => WeloAliyunOssPlugin.instance.onProgress?.({ path: started[1], type: 'succeed' }));
-    await flush();
+    await waitFor(() => expect(screen.queryAllByTestId('receipt')).toHaveLength(2));
     const shown = screen.getAllByTestId('receipt').map((el) => el.querySelector('img')!.getAttribute('src'));
     expect(shown).toEqual(started.map((p) => `${p}#copy`));
     const names = upload.mock.calls.map((c) => c[4]);
