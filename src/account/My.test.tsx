@@ -10,8 +10,10 @@ import { session } from '../core/session/session_state';
 import { logSink } from '../core/utils/log';
 import { fakeApi } from '../test/fake_api';
 import { My } from './My';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+
+/** The packaged pictures, by their name in the app ("images/…"). */
+const packaged = new Set(Object.keys(import.meta.glob('/public/images/*.png')).map((path) => path.slice('/public/'.length)));
+const sources = import.meta.glob<string>(['/src/account/**/*.{ts,tsx}', '/src/trial/**/*.{ts,tsx}', '!**/*.test.*'], { query: '?raw', import: 'default', eager: true });
 
 const flush = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
 const pos = { join_status_name: '入组', project: { name: '高血压研究' } };
@@ -91,27 +93,16 @@ describe('My tab', () => {
   it('every picture the tab shows is packaged', async () => {
     session.set({ handbookAvailable: true });
     await open();
-    const sources = Array.from(document.querySelectorAll('img')).map((img) => img.getAttribute('src') ?? '');
-    expect(sources.length).toBeGreaterThan(8);
-    expect(sources.filter((src) => !existsSync(join('public', src)))).toEqual([]);
+    const shown = Array.from(document.querySelectorAll('img')).map((img) => img.getAttribute('src') ?? '');
+    expect(shown.length).toBeGreaterThan(8);
+    expect(shown.filter((src) => !packaged.has(src))).toEqual([]);
   });
 });
 
 describe('pictures of the account and trial pages', () => {
   it('every "images/…" name in their sources is packaged', () => {
-    const names = new Set<string>();
-    const walk = (dir: string) => {
-      for (const entry of readdirSync(dir, { withFileTypes: true })) {
-        const path = join(dir, entry.name);
-        if (entry.isDirectory()) walk(path);
-        else if (/\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name)) {
-          for (const m of readFileSync(path, 'utf8').matchAll(/images\/[^'"`${}\s]+\.png/g)) names.add(m[0]);
-        }
-      }
-    };
-    walk('src/account');
-    walk('src/trial');
+    const names = new Set(Object.values(sources).flatMap((text) => [...text.matchAll(/images\/[^'"`${}\s]+\.png/g)].map((m) => m[0])));
     expect(names.size).toBeGreaterThan(5);
-    expect([...names].filter((name) => !existsSync(join('public', name)))).toEqual([]);
+    expect([...names].filter((name) => !packaged.has(name))).toEqual([]);
   });
 });
