@@ -13,8 +13,7 @@ import { WeLoMinLine } from '../core/ui/dividers';
 import { log } from '../core/utils/log';
 import { textForm } from '../core/utils/text_form';
 import { BankCardFields, EMPTY_CARD, cardComplete, type BankCard } from './BankCardFields';
-import { dismissKeyboard } from './IdentityForm';
-import { dropFocus } from './WeLoFeedback';
+import { dismissKeyboard, dropFocus } from '../core/ui/keyboard';
 import { bankFieldsToSend, profileCard } from './real_name_view_rules';
 import './real_name.css';
 

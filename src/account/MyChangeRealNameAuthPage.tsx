@@ -11,7 +11,7 @@ import { WeLoMinLine } from '../core/ui/dividers';
 import { log } from '../core/utils/log';
 import { textForm } from '../core/utils/text_form';
 import { useIdentityForm } from './IdentityForm';
-import { dropFocus } from './WeLoFeedback';
+import { dropFocus } from '../core/ui/keyboard';
 import { faceText } from './real_name_view_rules';
 import { submitLabel } from './real_name_rules';
 import './real_name.css';

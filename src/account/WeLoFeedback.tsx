@@ -1,19 +1,14 @@
-import { useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoMaxLine } from '../core/ui/dividers';
+import { dropFocus } from '../core/ui/keyboard';
 import { log } from '../core/utils/log';
 import { FEEDBACK_MAX, canSubmitFeedback, capChars, charCount, feedbackContent } from './feedback_rules';
 import './account.css';
-
-/** Takes the keyboard focus away on a tap outside a control. */
-export function dropFocus(e: MouseEvent): void {
-  const target = e.target as HTMLElement;
-  if (!target.closest('input, textarea, button, a, [role="switch"]')) (document.activeElement as HTMLElement | null)?.blur?.();
-}
 
 /** "举报": a short free-text report sent to the server; the chat screen opens it. */
 export function WeLoFeedback() {

@@ -11,7 +11,8 @@ import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
 import { filterCode, isValidPhone } from '../login_rules';
 import { getPhoneNum } from './get_phone';
-import { FramedField, MainButton, dropFocus, hideKeyboard } from './fields';
+import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
+import { FramedField, MainButton } from './fields';
 import { useCodeCountdown } from './use_code_countdown';
 import { WeLoChangePhonePage2 } from './WeLoChangePhonePage2';
 import { WeLoMigrationPage } from './WeLoMigrationPage';
@@ -58,7 +59,7 @@ export function WeLoChangePhonePage() {
   };
 
   const checkCode = () => {
-    hideKeyboard();
+    dismissKeyboard();
     if (!canSubmit || isChecking.current) return;
     isChecking.current = true;
     void DioUtils.postHttp(

@@ -8,7 +8,8 @@ import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
 import { filterCode, filterPhone, isValidPhone } from '../login_rules';
-import { FramedField, MainButton, dropFocus, hideKeyboard } from './fields';
+import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
+import { FramedField, MainButton } from './fields';
 import { useCodeCountdown } from './use_code_countdown';
 import { WeLoChangePhoneCucceedPage } from './WeLoChangePhoneCucceedPage';
 import './change_phone.css';
@@ -44,7 +45,7 @@ export function WeLoChangePhonePage2() {
   };
 
   const submitCode = () => {
-    hideKeyboard();
+    dismissKeyboard();
     // A second tap while the change is on its way sends nothing.
     if (!canSubmit || isBusy.current) return;
     isBusy.current = true;

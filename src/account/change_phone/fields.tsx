@@ -1,4 +1,4 @@
-import type { ClipboardEvent, MouseEvent, SyntheticEvent } from 'react';
+import type { ClipboardEvent, SyntheticEvent } from 'react';
 
 const refuse = (e: SyntheticEvent) => e.preventDefault();
 
@@ -56,14 +56,4 @@ export function MainButton({ label, enabled, onTap }: { label: string; enabled: 
       {label}
     </button>
   );
-}
-
-/** Takes the keyboard away. */
-export function hideKeyboard(): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-}
-
-/** A tap on a free area of the page hides the keyboard. */
-export function dropFocus(e: MouseEvent): void {
-  if (!(e.target as HTMLElement).closest('input, button, a')) hideKeyboard();
 }
