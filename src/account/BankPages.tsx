@@ -14,17 +14,13 @@ import { BankCardFields, EMPTY_CARD, cardComplete, type BankCard } from './BankC
 import { dismissKeyboard, dropFocus } from '../core/ui/keyboard';
 import { reloadProfile } from './profile_reload';
 import { bankFieldsToSend, profileCard } from './real_name_view_rules';
+import { ViewRow } from './form_rows';
 import './real_name.css';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <>
-      <div className="rn-view-row">
-        <span className="rn-view-label">{label}</span>
-        <span className="rn-view-value" data-testid={`view-${label}`}>
-          {value}
-        </span>
-      </div>
+      <ViewRow label={label} value={value} />
       <div style={{ paddingLeft: 15, background: '#fff' }}>
         <WeLoMinLine />
       </div>

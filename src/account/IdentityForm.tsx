@@ -24,6 +24,7 @@ import {
   typeKey,
   type IdentityValues,
 } from './real_name_rules';
+import { FieldRow } from './form_rows';
 import './real_name.css';
 
 export const DEFAULT_ID_TYPE_NAME = '中华人民共和国居民身份证';
@@ -352,22 +353,6 @@ function ChoiceRow({ label, value, onTap }: { label: string; value: string; onTa
   );
 }
 
-function FieldRow({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
-  return (
-    <div className="rn-form-row">
-      <span className="rn-form-label">{label}</span>
-      <input
-        className="rn-form-input"
-        aria-label={label}
-        placeholder={hint}
-        value={value}
-        autoComplete="off"
-        spellCheck={false}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </div>
-  );
-}
 
 /** The rows of the identity form: type, document block, name, gender, birth date. */
 function IdentityFields(p: IdentityFieldsProps) {
