@@ -1,7 +1,9 @@
+import { useComposedField } from '../core/ui/composition';
 import './real_name.css';
 
 /** A white 50-high row of the identity and card forms: the label, then a one-line right-aligned input. */
 export function FieldRow({ label, hint, value, numeric, onChange }: { label: string; hint: string; value: string; numeric?: boolean; onChange: (text: string) => void }) {
+  const field = useComposedField(value, onChange);
   return (
     <div className="rn-form-row">
       <span className="rn-form-label">{label}</span>
@@ -9,11 +11,10 @@ export function FieldRow({ label, hint, value, numeric, onChange }: { label: str
         className="rn-form-input"
         aria-label={label}
         placeholder={hint}
-        value={value}
         inputMode={numeric ? 'numeric' : 'text'}
         autoComplete="off"
         spellCheck={false}
-        onChange={(e) => onChange(e.target.value)}
+        {...field}
       />
     </div>
   );
