@@ -37,22 +37,22 @@ export function openAccomplishMigrationPage(): Promise<unknown> {
 
 /** The declaration list "其他费用申报". */
 export function openReimbursementPage(): Promise<unknown> {
-  return placeholder('ReimbursementPage', '其他费用申报');
+  return import('../expenses/ReimbursementPage').then((m) => m.openReimbursementPage());
 }
 
 /** The subsidy records "补助记录". */
 export function openSubsidyRecordPage(): Promise<unknown> {
-  return placeholder('SubsidyRecordPage', '补助记录');
+  return import('../expenses/SubsidyRecordPage').then((m) => m.openSubsidyRecordPage());
 }
 
 /** The travel tickets "订票记录". */
 export function openTicketListPage(): Promise<unknown> {
-  return placeholder('TicketListPage', '订票记录');
+  return import('../expenses/TicketListPage').then((m) => m.openTicketListPage());
 }
 
 /** The project details "项目详情". */
 export function openPosinfoPage(): Promise<unknown> {
-  return placeholder('PosinfoPage', '项目详情');
+  return import('../expenses/PosinfoPage').then((m) => m.openPosinfoPage());
 }
 
 /** The trial handbook list "试验宝典". */

@@ -14,6 +14,10 @@ import { MyController } from '../core/controllers/MyController';
 const openable: Record<string, () => void> = {
   WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
   DevListPage: () => void import('../tasks/DevListPage').then((m) => m.pushDevListPage()),
+  ReimbursementPage: () => void import('../expenses/ReimbursementPage').then((m) => m.openReimbursementPage()),
+  SubsidyRecordPage: () => void import('../expenses/SubsidyRecordPage').then((m) => m.openSubsidyRecordPage()),
+  TicketListPage: () => void import('../expenses/TicketListPage').then((m) => m.openTicketListPage()),
+  PosinfoPage: () => void import('../expenses/PosinfoPage').then((m) => m.openPosinfoPage()),
 };
 // Builds for tests only: the QR scanner's stand-in and its hooks (qrFake, qrEmit, qrState).
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('../tasks/qr_stand_in');

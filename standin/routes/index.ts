@@ -7,6 +7,8 @@ import { chatModule } from './chat';
 import { accountModule } from './account';
 import { changePhoneModule } from './change_phone';
 import { sensorModule } from './sensor';
+import { expensesModule } from './expenses';
+import { allowancesModule } from './allowances';
 
 /** Every feature module of the stand-in; each area adds its own, one line each. */
 export const modules: StandinModule[] = [
@@ -18,4 +20,6 @@ export const modules: StandinModule[] = [
   accountModule,
   changePhoneModule,
   sensorModule,
+  expensesModule,
+  allowancesModule,
 ];
