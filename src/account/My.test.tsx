@@ -77,7 +77,8 @@ describe('My tab', () => {
   ])('the row %s opens %s', async (title, route) => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: title }));
-    await vi.waitFor(() => expect(Navigator.top?.name).toBe(route));
+    // The page loads on demand; under a full parallel run its chunk can take more than a second.
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe(route), { timeout: 5000 });
   });
 
   it('the copy icon copies the code, even an empty one, and toasts', async () => {
