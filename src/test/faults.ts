@@ -38,8 +38,5 @@ export function heldReply() {
   return { responder, release: (body: string) => release({ body }), get count() { return count; } };
 }
 
-/** FAULTS with every session-expiry code, not only the first: each must leave the screen as FAULTS does. */
-export const EVERY_FAULT: Array<[string, () => FakeReply]> = [
-  ...FAULTS,
-  ...[20202001, 20201049, 20602001].map((code): [string, () => FakeReply] => [`session code ${code}`, () => ({ body: envelope(code, '登录已失效') })]),
-];
+/** The same table under the name the account tests use. */
+export const EVERY_FAULT = ALL_SESSION_FAULTS;
