@@ -60,6 +60,8 @@ describe('MainTabBarPage', () => {
     vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
     render(<MainTabBarPage onInit={() => undefined} />);
     await settle();
+    // The calendar tab comes with a chunk of its own.
+    await screen.findByTestId('cal-grid', undefined, { timeout: 5000 });
     EventBusUtil.getInstance().fire('refreshUser');
     await settle();
     expect(lines).toContain('刷新了-----');
