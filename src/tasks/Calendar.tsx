@@ -147,11 +147,11 @@ export function Calendar(props: CalendarProps) {
           {props.weekDays.map((w, i) => (
             <CalendarTile key={`h${i}`} isDayOfWeek dayOfWeek={w} dayOfWeekStyle={props.dayOfWeekStyle} />
           ))}
-          {days.map((d) => {
+          {days.map((d, i) => {
             const key = dayKey(d);
             return (
               <CalendarTile
-                key={key}
+                key={i}
                 date={d}
                 marked={props.marks[key]}
                 isSelected={Utils.isSameDay(selectedDate, d)}

@@ -10,7 +10,7 @@ import { AxiosError } from 'axios';
 import { CalendarPage } from './CalendarPage';
 
 let api: ReturnType<typeof fakeApi>;
-const flush = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
+const flush = (ms = 40) => act(() => new Promise((r) => setTimeout(r, ms)));
 const names = () => Navigator.routes.map((r) => r.name);
 const at = (date: string, hhmm: string) => Date.parse(`${date}T${hhmm}:00+08:00`) / 1000;
 const dayPaths = () => api.paths().filter((p) => p.startsWith('subjectTaskRecord/day'));
@@ -216,7 +216,7 @@ describe('selecting a day', () => {
     expect(rows()).toHaveLength(9);
     api.on('subjectTaskRecord/day', reply);
     fireEvent.click(cell('2025-02-06'));
-    await flush(20);
+    await flush(60);
     expect(rows()).toEqual([]);
     expect(screen.getByTestId('cal-day-label')).toHaveTextContent('6日');
   });

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { EventBusUtil } from '../core/model/event_bus';
@@ -26,6 +27,7 @@ import {
   type TaskItem,
 } from './calendar_rules';
 import { openDevListPage } from './task_links';
+import { afterNextPaint } from './paint';
 import { TaskPlaceholder } from './TaskPlaceholder';
 import { useRoute } from '../core/navigation/route_context';
 import './tasks.css';
@@ -238,11 +240,27 @@ function GroupRow({ group, tab, drugItem }: { group: TaskGroup; tab: CalendarTab
   }
 }
 
+/** The rows of the day; rebuilt only when the groups change, not by the calendar's own changes. */
+const DayRows = memo(function DayRows({ groups, date, tab, drugItem }: { groups: TaskGroup[]; date: string; tab: CalendarTab; drugItem: (g: TaskGroup) => ReactNode }) {
+  return (
+    <>
+      {groups.map((g, i) => (
+        <div key={`${date}-${i}`} className="task-row" data-type={g.type}>
+          <GroupRow group={g} tab={tab} drugItem={drugItem} />
+        </div>
+      ))}
+    </>
+  );
+});
+
 /** The calendar tab: the calendar view, its marks and the selected day's tasks. */
 export function CalendarPage() {
   const [taskGroups, setTaskGroups] = useState<TaskGroup[]>([]);
   const [calendarMarks, setCalendarMarks] = useState<Record<string, boolean>>({});
   const [dayLabel, setDayLabel] = useState('今天');
+  /** The day whose rows may show; rows of another day stay hidden until they are dropped. */
+  const [listDate, setListDate] = useState('');
+  const [groupsDate, setGroupsDate] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const plannedAt = useRef('');
   const markStart = useRef('');
@@ -256,19 +274,28 @@ export function CalendarPage() {
 
   const getTasklist = (date: string) => {
     void DioUtils.request(`subjectTaskRecord/day?task_date=${date}`, 'get', defaultOnError, (body) => {
-      // A reply for a day that is no longer selected is dropped.
-      if (!alive.current || date !== plannedAt.current) return;
-      setTaskGroups(decodeDayList(body));
+      const groups = decodeDayList(body);
+      afterNextPaint(() => {
+        // A reply for a day that is no longer selected is dropped.
+        if (!alive.current || date !== plannedAt.current) return;
+        // Rendered in slices, so that taps and swipes never wait for a long list.
+        startTransition(() => {
+          setTaskGroups(groups);
+          setGroupsDate(date);
+        });
+      });
     });
   };
 
   const getCalendarData = (start: string, end: string) => {
     const seq = ++marksSeq.current;
     void DioUtils.request(`subjectTaskRecord/calendar?start_date=${start}&end_data=${end}`, 'get', defaultOnError, (body) => {
-      // Only the latest marks request counts: an older range never replaces a newer one.
-      if (!alive.current || seq !== marksSeq.current) return;
       const marks = decodeMarks(body);
-      if (marks) setCalendarMarks(marks);
+      afterNextPaint(() => {
+        // Only the latest marks request counts: an older range never replaces a newer one.
+        if (!alive.current || seq !== marksSeq.current) return;
+        if (marks) startTransition(() => setCalendarMarks(marks));
+      });
     });
   };
 
@@ -279,6 +306,12 @@ export function CalendarPage() {
   const tab: CalendarTab = { plannedAt: () => plannedAt.current, getTasklist, getauthcode };
   const tabRef = useRef(tab);
   tabRef.current = tab;
+  /** One object for the rows, whose calls always reach the tab's current state. */
+  const stableTab = useRef<CalendarTab>({
+    plannedAt: () => tabRef.current.plannedAt(),
+    getTasklist: (d) => tabRef.current.getTasklist(d),
+    getauthcode: (item) => tabRef.current.getauthcode(item),
+  }).current;
 
   const cancelGuide = (expanded: boolean) => {
     const g = guides.current;
@@ -306,8 +339,12 @@ export function CalendarPage() {
     cancelGuide(isExpanded.current);
     setDayLabel(dayLabelOf(d));
     const date = getDate('yyyy-MM-dd', { dateTime: d });
-    // Another day's rows never stand under the new day's label, not even while its list loads.
-    if (date !== plannedAt.current) setTaskGroups([]);
+    // Another day's rows never stand under the new day's label, not even while its list loads:
+    // they are hidden at once and dropped after the frame that shows the new day.
+    if (date !== plannedAt.current) {
+      setListDate(date);
+      afterNextPaint(() => setTaskGroups((groups) => (plannedAt.current === date ? [] : groups)));
+    }
     plannedAt.current = date;
     getTasklist(date);
   };
@@ -335,12 +372,14 @@ export function CalendarPage() {
     );
     const today = getDate('yyyy-MM-dd');
     plannedAt.current = today;
+    setListDate(today);
     getTasklist(today);
     const sub = EventBusUtil.getInstance().on('refreshUser', () => {
       log('刷新了-----');
       rebuild();
     });
-    registerTestHook('calendarRebuild', () => setCalendarMarks({ ...marksRef.current }));
+    // Re-renders the view unchanged, with a fresh equal marks map, at once.
+    registerTestHook('calendarRebuild', () => flushSync(() => setCalendarMarks({ ...marksRef.current })));
     return () => {
       alive.current = false;
       sub.cancel();
@@ -348,18 +387,16 @@ export function CalendarPage() {
     // initState: runs once, when the tab is created.
   }, []);
 
-  const drugItem = (): ReactNode => <div className="task-empty-row" />;
+  const drugItemRef = useRef((): ReactNode => <div className="task-empty-row" />);
 
   const listView = () => (
     <div className="task-list-scroll" data-testid="task-list">
       <PullToRefresh onRefresh={refreshHelper} completeDelay={0} renderText={(status) => <span data-testid="ptr-status" data-status={status} />}>
         <div className="task-list">
           <div className="task-spacer" />
-          {taskGroups.map((g, i) => (
-            <div key={`${plannedAt.current}-${i}`} className="task-row" data-type={g.type}>
-              <GroupRow group={g} tab={tabRef.current} drugItem={drugItem} />
-            </div>
-          ))}
+          <div className="task-rows" hidden={groupsDate !== listDate && taskGroups.length > 0}>
+            <DayRows groups={taskGroups} date={groupsDate} tab={stableTab} drugItem={drugItemRef.current} />
+          </div>
         </div>
       </PullToRefresh>
     </div>
