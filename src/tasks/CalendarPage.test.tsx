@@ -65,7 +65,12 @@ async function open() {
 
 const cell = (key: string) => document.querySelector(`[data-day="${key}"]`) as HTMLElement;
 const rows = () => [...document.querySelectorAll('.task-row')].map((r) => r.getAttribute('data-type'));
-const openedItem = () => JSON.parse(document.querySelector('[data-screen="ChartPage"]')!.getAttribute('data-detail')!) as Record<string, unknown>;
+/** The raw query of the form address that the questionnaire page loads. */
+const openedItem = () => {
+  const src = (document.querySelector('[data-screen="ChartPage"] iframe') as HTMLIFrameElement).getAttribute('src')!;
+  const query = src.slice(src.indexOf('?') + 1);
+  return Object.fromEntries(query.split('&').map((kv) => [kv.slice(0, kv.indexOf('=')), kv.slice(kv.indexOf('=') + 1)]));
+};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -111,11 +116,12 @@ describe('day list rows', () => {
   });
 
   it.each([
-    ['"填写量表" hands a copy with submit_flag "1"', () => screen.getAllByRole('button', { name: '填写量表' })[0], { task_name: 'PHQ-9', submit_flag: '1', is_fill: 1 }],
-    ['"查看" hands is_edit "0" and submit_flag "0"', () => screen.getAllByRole('button', { name: '查看' })[0], { task_name: '生活质量问卷', is_edit: '0', submit_flag: '0' }],
-    ['the edit icon hands is_edit "1"', () => screen.getByRole('button', { name: '编辑' }), { task_name: '生活质量问卷', is_edit: '1', submit_flag: '0' }],
-    ['a resident cell hands the selected date as planned_at', () => screen.getByRole('button', { name: /不良事件上报/ }), { task_name: '不良事件上报', planned_at: '2025-02-05', submit_flag: '1' }],
+    ['"填写量表" hands a copy with submit_flag "1"', () => screen.getAllByRole('button', { name: '填写量表' })[0], { project_task_id: '11', submit_flag: '1', is_edit: '0', trace: 'AC-1' }],
+    ['"查看" hands is_edit "0" and submit_flag "0"', () => screen.getAllByRole('button', { name: '查看' })[0], { is_edit: '0', submit_flag: '0', trace: 'AC-1' }],
+    ['the edit icon hands is_edit "1"', () => screen.getByRole('button', { name: '编辑' }), { is_edit: '1', submit_flag: '0', trace: 'AC-1' }],
+    ['a resident cell hands the selected date as planned_at', () => screen.getByRole('button', { name: /不良事件上报/ }), { project_task_id: '21', planned_at: '2025-02-05', submit_flag: '1' }],
   ])('%s; closing the page reloads the day', async (_name, button, fields) => {
+    api.on('subjecttaskrecord/getauthcode', { body: envelope(200, 'success', 'AC-1') });
     await open();
     fireEvent.click(button());
     await flush();
@@ -124,10 +130,11 @@ describe('day list rows', () => {
     act(() => Navigator.pop());
     await flush();
     expect(dayPaths()).toHaveLength(2);
-    // The rows' own items are untouched: a second tap hands the same copy.
+    // The rows' own items are untouched: a second tap hands the same copy, with the cached code.
     fireEvent.click(button());
     await flush();
     expect(openedItem()).toMatchObject(fields);
+    expect(api.paths().filter((p) => p === 'subjecttaskrecord/getauthcode')).toHaveLength(1);
   });
 
   it('a grey "填写量表" does nothing', async () => {

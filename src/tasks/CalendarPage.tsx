@@ -28,7 +28,11 @@ import {
 } from './calendar_rules';
 import { openDevListPage } from './task_links';
 import { afterNextPaint } from './paint';
-import { TaskPlaceholder } from './TaskPlaceholder';
+import { openChartPage } from './ChartPage';
+import { chartParamsOf, codeIsFresh } from './chart_rules';
+import { codeOf } from './record_rules';
+import { DrugGroup, MedicationRuns } from './medication';
+import { RecordPage } from './RecordPage';
 import { useRoute } from '../core/navigation/route_context';
 import './tasks.css';
 
@@ -262,7 +266,11 @@ export function CalendarPage() {
   const [listDate, setListDate] = useState('');
   const [groupsDate, setGroupsDate] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const route = useRoute();
   const plannedAt = useRef('');
+  const authCode = useRef('');
+  const authTime = useRef(0);
+  const codeBusy = useRef(false);
   const markStart = useRef('');
   const markEnd = useRef('');
   const marksSeq = useRef(0);
@@ -299,8 +307,33 @@ export function CalendarPage() {
     });
   };
 
+  const openChart = (item: TaskItem, code: string) => {
+    // Closing the form brings the day's list up to date.
+    void openChartPage(chartParamsOf(item, code)).then(() => getTasklist(plannedAt.current));
+  };
+
+  /** Opens the questionnaire with the cached code while it is fresh, else with a new one. */
   const getauthcode = (item: TaskItem) => {
-    void Navigator.push('/ChartPage', <TaskPlaceholder title={text(item.task_name) || '量表'} name="ChartPage" detail={item} />).then(() => getTasklist(plannedAt.current));
+    if (codeIsFresh(Date.now(), authTime.current)) {
+      openChart(item, authCode.current);
+      return;
+    }
+    // A second tap while the code is on its way asks nothing more.
+    if (codeBusy.current) return;
+    codeBusy.current = true;
+    void DioUtils.request(
+      'subjecttaskrecord/getauthcode',
+      'get',
+      () => log('+----->>>error'),
+      (body) => {
+        const code = codeOf(body, (reply) => reply.ret_code === 200);
+        if (code === undefined) return;
+        authCode.current = code;
+        authTime.current = Date.now();
+        // A reply that comes after the participant went elsewhere opens nothing over that screen.
+        if (alive.current && route.isTop()) openChart(item, code);
+      },
+    ).finally(() => (codeBusy.current = false));
   };
 
   const tab: CalendarTab = { plannedAt: () => plannedAt.current, getTasklist, getauthcode };
@@ -387,7 +420,9 @@ export function CalendarPage() {
     // initState: runs once, when the tab is created.
   }, []);
 
-  const drugItemRef = useRef((): ReactNode => <div className="task-empty-row" />);
+  const runs = useRef<MedicationRuns | null>(null);
+  runs.current ??= new MedicationRuns(stableTab);
+  const drugItemRef = useRef((group: TaskGroup): ReactNode => <DrugGroup group={group} runs={runs.current!} />);
 
   const listView = () => (
     <div className="task-list-scroll" data-testid="task-list">
@@ -417,7 +452,7 @@ export function CalendarPage() {
             <button
               type="button"
               className="cal-link"
-              onClick={() => void Navigator.push('/RecordPage', <TaskPlaceholder title="任务记录" name="RecordPage" detail={plannedAt.current} />)}
+              onClick={() => void Navigator.push('/RecordPage', <RecordPage date={plannedAt.current} />)}
             >
               查看记录
             </button>
