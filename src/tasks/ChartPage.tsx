@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { Clipboard } from '@capacitor/clipboard';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { loadingOverlay } from '../core/overlay/loading_overlay';
@@ -8,6 +7,7 @@ import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { log } from '../core/utils/log';
 import { buildFormUrl, frontEndRoot, isLoadableUrl, truncateText, type ChartParams } from './chart_rules';
 import { SubmissionHistoryPage } from './SubmissionHistoryPage';
+import { clipboard } from './clipboard';
 import './tasks.css';
 
 /** The overlay and the cover go after this long without a load event (a frame reports no errors). */
@@ -52,7 +52,7 @@ export function ChartPage(props: ChartParams) {
 
   const onTitleTap = () => {
     titleTaps.current += 1;
-    if (titleTaps.current >= COPY_FROM_TAP) void Clipboard.write({ string: formUrl }).catch((e: unknown) => log('复制失败', String(e)));
+    if (titleTaps.current >= COPY_FROM_TAP) void clipboard.write(formUrl).catch((e: unknown) => log('复制失败', String(e)));
   };
 
   return (
