@@ -74,7 +74,7 @@ export function HouseWindowDialog({ taskName, title, confirmText, onConfirm, onP
   };
 
   return (
-    <div className="hw-sheet" data-testid="hour-sheet" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onClick={onClick}>
+    <div className="hw-sheet" role="dialog" aria-label={title} data-testid="hour-sheet" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onClick={onClick}>
       <div className="hw-header">
         <button type="button" className="hw-action hw-previous" onClick={() => onPrevious()}>
           上一步
