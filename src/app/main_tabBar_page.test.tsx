@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainTabBarPage } from './main_tabBar_page';
@@ -5,6 +6,7 @@ import { session } from '../core/session/session_state';
 import { EventBusUtil } from '../core/model/event_bus';
 import { TPNSLoginTool, WeloPushPlugin } from '../core/bridges/welo_push_plugin';
 import { logSink } from '../core/utils/log';
+import { fakeApi } from '../test/fake_api';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 
@@ -56,14 +58,27 @@ describe('MainTabBarPage', () => {
   });
 
   it('the calendar tab logs and rebuilds on refreshUser while hidden', async () => {
+    fakeApi();
     const lines: string[] = [];
     vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
-    render(<MainTabBarPage onInit={() => undefined} />);
+    // Every commit inside the tab shell, so that a rebuild is seen whatever the tab renders.
+    const commits: string[] = [];
+    render(
+      <Profiler id="shell" onRender={(_id, phase) => void commits.push(phase)}>
+        <MainTabBarPage onInit={() => undefined} />
+      </Profiler>,
+    );
     await settle();
-    // The calendar tab comes with a chunk of its own.
+    // The calendar tab comes with a chunk of its own; its requests find no server here.
     await screen.findByTestId('cal-grid', undefined, { timeout: 5000 });
+    await settle();
+    const before = commits.length;
+    await settle();
+    expect(commits.length).toBe(before);
     EventBusUtil.getInstance().fire('refreshUser');
     await settle();
     expect(lines).toContain('刷新了-----');
+    expect(commits.slice(before)).toContain('update');
+    expect(screen.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
   });
 });

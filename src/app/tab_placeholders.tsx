@@ -1,4 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import { controllers } from '../core/controllers/registry';
+import { MyController } from '../core/controllers/MyController';
+import { EventBusUtil } from '../core/model/event_bus';
 
 /** Stand-ins for the three tab pages until their own screens come. */
 function TabPlaceholder({ name, title }: { name: string; title: string }) {
@@ -9,7 +12,14 @@ function TabPlaceholder({ name, title }: { name: string; title: string }) {
   );
 }
 
+/** Until the visit tab comes, its stand-in reloads the profile as the visit tab will: at start and on every `onScross`. */
 export function WeLoVisitPage() {
+  useEffect(() => {
+    const reload = () => void controllers.find(MyController)?.initUserInfo();
+    reload();
+    const sub = EventBusUtil.getInstance().on('onScross', reload);
+    return () => sub.cancel();
+  }, []);
   return <TabPlaceholder name="WeLoVisitPage" title="访视" />;
 }
 
@@ -23,6 +33,12 @@ export function CalendarPage() {
   );
 }
 
+const MyPage = lazy(() => import('../account/My').then((m) => ({ default: m.My })));
+
 export function My() {
-  return <TabPlaceholder name="My" title="我的" />;
+  return (
+    <Suspense fallback={null}>
+      <MyPage />
+    </Suspense>
+  );
 }
