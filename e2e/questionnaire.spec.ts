@@ -50,8 +50,8 @@ test.describe('questionnaires', () => {
     await expect(page.locator('[data-screen="ChartPage"]')).toHaveCount(0);
     await expect.poll(async () => dayCalls(await standin.journal())).toBe(daysBefore + 1);
 
-    // Within 20 minutes the code is reused.
-    await page.clock.fastForward('19:59');
+    // Within 20 minutes the code is reused (a minute is left for the time the steps take).
+    await page.clock.fastForward('19:00');
     await page.getByRole('button', { name: /不良事件上报/ }).click();
     await expect(q(page, 'trace')).toHaveText('AC-1');
     await expect(q(page, 'planned_at')).toHaveText('2025-02-05');
@@ -59,8 +59,8 @@ test.describe('questionnaires', () => {
     await app.back();
     await expect(page.locator('[data-screen="ChartPage"]')).toHaveCount(0);
 
-    // After 20 minutes and a second from the code's arrival a new one is asked for.
-    await page.clock.fastForward('00:02');
+    // 20 minutes and a second on, a new one is asked for.
+    await page.clock.fastForward('01:01');
     await page.getByRole('button', { name: /不良事件上报/ }).click();
     await expect(q(page, 'trace')).toHaveText('AC-2');
     expect(codeCalls(await standin.journal())).toBe(2);

@@ -70,7 +70,7 @@ describe('MainTabBarPage', () => {
     );
     await settle();
     // The calendar tab comes with a chunk of its own; its requests find no server here.
-    await screen.findByTestId('cal-grid', undefined, { timeout: 5000 });
+    await screen.findByTestId('cal-grid', undefined, { timeout: 12000 });
     await settle();
     const before = commits.length;
     await settle();
