@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
@@ -61,6 +61,8 @@ async function open() {
   );
   act(() => void Navigator.push('/MainTabBarPage', <CalendarPage />, { transition: false }));
   await flush();
+  // Replies are applied after the next frame: wait for the day's rows.
+  await waitFor(() => expect(document.querySelector('.task-row')).not.toBeNull());
 }
 
 const cell = (key: string) => document.querySelector(`[data-day="${key}"]`) as HTMLElement;
@@ -205,8 +207,7 @@ describe('selecting a day', () => {
     });
     fireEvent.click(cell('2025-02-06'));
     fireEvent.click(cell('2025-02-07'));
-    await flush();
-    expect(screen.getByText('访视2025-02-07')).toBeInTheDocument();
+    expect(await screen.findByText('访视2025-02-07')).toBeInTheDocument();
     await act(async () => answer5({ body: envelope(200, 'success', fixtureDay('2025-02-06')) }));
     await flush();
     expect(rows()).toEqual(['visit_task']);
@@ -223,6 +224,7 @@ describe('selecting a day', () => {
     expect(rows()).toHaveLength(9);
     api.on('subjectTaskRecord/day', reply);
     fireEvent.click(cell('2025-02-06'));
+    await waitFor(() => expect(rows()).toEqual([]));
     await flush(60);
     expect(rows()).toEqual([]);
     expect(screen.getByTestId('cal-day-label')).toHaveTextContent('6日');
@@ -247,8 +249,9 @@ describe('selecting a day', () => {
     // The month's reply comes first, the week's late.
     await act(async () => answers[1]());
     await flush();
+    await waitFor(() => expect(document.querySelector('[data-day="2025-01-29"] [data-marked="1"]')).not.toBeNull());
     await act(async () => answers[0]());
-    await flush();
+    await flush(80);
     const marked = [...document.querySelectorAll('[data-marked="1"]')].map((d) => d.closest('[data-day]')!.getAttribute('data-day'));
     expect(marked).toEqual(['2025-01-29']);
     expect(screen.getByTestId('cal-day-label')).toHaveTextContent('29日');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { within } from '@testing-library/react';
 import { overlayStore } from '../core/overlay/overlay_store';
@@ -37,6 +37,7 @@ async function openTab() {
   host();
   act(() => void Navigator.push('/MainTabBarPage', <CalendarPage />, { transition: false }));
   await flush();
+  await waitFor(() => expect(document.querySelector('.task-row')).not.toBeNull());
 }
 
 const submits = () => api.sent.filter((s) => s.path === 'subjectTaskRecord/submit' || s.path === 'subjecttaskrecord/updatemedicaterecord');
@@ -161,8 +162,8 @@ describe('check-in replies', () => {
     await runToConfirm();
     expect(names()).toEqual(['/MainTabBarPage']);
     expect(submits().map((s) => s.data)).toEqual([`subject_task_record_id=501&medicated_at=${at('10:00')}`]);
-    expect(toast()).toBe(shown);
-    expect(dayLoads() - before).toBe(reloads ? 1 : 0);
+    await waitFor(() => expect(toast()).toBe(shown));
+    await waitFor(() => expect(dayLoads() - before).toBe(reloads ? 1 : 0));
   });
 
   it('a run for a record whose check-in is on its way is ignored', async () => {
