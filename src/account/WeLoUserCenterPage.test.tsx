@@ -186,6 +186,7 @@ describe('user centre', () => {
     fireEvent.change(screen.getByLabelText('url'), { target: { value: url } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await flush();
-    expect(names()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', ...(opens ? [opens] : [])]);
+    // The web page loads on demand.
+    await vi.waitFor(() => expect(names()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', ...(opens ? [opens] : [])]));
   });
 });
