@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { ImageCompressUtil } from '../core/utils/ImageCompressUtil';
 import { registerTestHook } from '../core/test_hooks';
 
@@ -85,6 +86,20 @@ export async function takePhoto(): Promise<PickedFile | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/** How long after the album or the camera has closed the status bar gets its dark icons back. */
+export const STATUS_BAR_DELAY_MS = 500;
+
+/**
+ * Gives the status bar dark icons again a moment after the album or the camera
+ * (both dark screens) has closed. A browser has no status bar to set: there the
+ * call is refused and nothing happens.
+ */
+export function darkStatusBarSoon(): void {
+  setTimeout(() => {
+    StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+  }, STATUS_BAR_DELAY_MS);
 }
 
 /** The picked file's bytes. */
