@@ -39,6 +39,7 @@ test.describe('subsidy records', () => {
     await expect(check.nth(1).locator('.subsidy-line')).toHaveText(['胸片+¥30.0元', 'B超+¥45.0元']);
     await expect(page.getByRole('tab', { name: '检查补助' })).toHaveCSS('color', 'rgb(140, 127, 232)');
     await expect(page.getByRole('tab', { name: '基本补助' })).toHaveCSS('color', 'rgb(102, 102, 102)');
+    await expect(page.locator('.subsidy-tabs .adm-tabs-tab-line')).toHaveCSS('background-color', 'rgb(140, 127, 232)');
 
     await page.getByRole('tab', { name: '补偿' }).click();
     const recoup = rowsOf(page, 'recoup');
@@ -113,6 +114,11 @@ test.describe('travel tickets', () => {
     for (const text of ['订单号：T202311150001', '08:30', '13:05', '2023年11月15日 二等座', '出行人：张三', '北京南', '上海虹桥', 'G100']) await expect(train).toContainText(text);
     await expect(train.getByTestId('ticket-icon')).toHaveAttribute('src', 'images/火车票.png');
     await expect(train).not.toContainText('改签票');
+    // Each picture has the shape of the box it is drawn in: nothing is squashed.
+    for (const img of await train.locator('.ticket-icons img').all()) {
+      const [natural, box] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth / el.naturalHeight, el.width / el.height]);
+      expect(natural).toBeCloseTo(box, 1);
+    }
 
     const refunded = cards(page).nth(1);
     await expect(refunded.locator('.ticket-row1')).toHaveCSS('color', 'rgb(187, 187, 187)');
