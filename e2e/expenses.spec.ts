@@ -157,6 +157,16 @@ test.describe('declaration form', () => {
     await expect(page.locator('[data-screen="ConfirmDeclarePage"] .card-row', { hasText: '金额' })).toContainText('¥12.0');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(amount).toHaveValue('12.');
+
+    // The description grows with its wrapped lines, up to five, then scrolls.
+    const description = page.getByLabel('费用明细');
+    const height = () => description.evaluate((el) => el.clientHeight);
+    expect(await height()).toBe(22);
+    await description.fill('往返医院的出租车费用'.repeat(6));
+    await expect.poll(height).toBe(66);
+    await description.fill('往返医院的出租车费用'.repeat(20));
+    await expect.poll(height).toBe(110);
+    expect(await description.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
   });
 
   test('three photos go up one after another with distinct names, thumbnails in pick order; a secret never reaches the console', async ({ page, app, standin }) => {

@@ -8,6 +8,7 @@ import { envelope, fakeApi } from '../test/fake_api';
 import * as platform from './receipt_platform';
 import { openAddDeclarationPage } from './AddDeclarationPage';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { Capacitor } from '@capacitor/core';
 
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
@@ -141,6 +142,17 @@ describe('receipts of the declaration form', () => {
     const names = upload.mock.calls.map((c) => c[4]);
     expect(names[0]).toMatch(/^subject\/medical\/1001_\d+\.jpg$/);
     expect(Number(names[1].split('_')[1].split('.')[0])).toBeGreaterThan(Number(names[0].split('_')[1].split('.')[0]));
+  });
+
+  it('a thumbnail shows its copy through the address the web view may load (a device file is converted)', async () => {
+    const convert = vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation((p) => `https://localhost/_capacitor_file_${p.replace('file://', '')}`);
+    try {
+      await addFromAlbum(1, 1);
+      const src = screen.getByTestId('receipt').querySelector('img')!.getAttribute('src');
+      expect(src).toMatch(/^https:\/\/localhost\/_capacitor_file_\/pick\/\d+\.jpg#copy$/);
+    } finally {
+      convert.mockRestore();
+    }
   });
 
   describe('the status bar after the album or the camera', () => {
