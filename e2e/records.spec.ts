@@ -148,6 +148,7 @@ test.describe('travel tickets', () => {
     await t.pullUp();
     await expect(cards(page)).toHaveCount(23);
     await expect(page.getByTestId('paged-footer')).toHaveText('- 已经到底了 -');
+    expect((await page.getByTestId('paged-footer').boundingBox())?.height).toBe(45);
     await expect(cards(page).nth(2).getByTestId('ticket-sub')).toHaveCount(1);
 
     await page.getByTestId('paged-scroll').evaluate((el) => (el.scrollTop = 0));

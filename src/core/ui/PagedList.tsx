@@ -232,7 +232,8 @@ export function PagedListView({ paged, renderItem, header, footer = defaultFoote
           <div className="paged-content">
             {header}
             {paged.list.map(renderItem)}
-            <div className="paged-footer" data-testid="paged-footer">
+            {/* A screen's own footer keeps its own size; only the component's texts get the default spacing. */}
+            <div className={footer === defaultFooter ? 'paged-footer' : undefined} data-testid="paged-footer">
               {footer({ enablePullUp: paged.enablePullUp, loadingMore: paged.loadingMore, empty: paged.list.length === 0 })}
             </div>
           </div>
