@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ImageCompressUtil } from '../core/utils/ImageCompressUtil';
@@ -81,7 +81,7 @@ export async function pickFromAlbum(limit: number): Promise<PickedFile[] | undef
 export async function takePhoto(): Promise<PickedFile | undefined> {
   if (!Capacitor.isNativePlatform()) return (await pickInBrowser(true, 1))?.[0];
   try {
-    const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 100, saveToGallery: false });
+    const photo = await Camera.getPhoto({ source: CameraSource.Camera, direction: CameraDirection.Rear, resultType: CameraResultType.Uri, quality: 100, saveToGallery: false });
     return photo.path ? { path: photo.path } : undefined;
   } catch {
     return undefined;
