@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils } from '../net/DioUtils';
-import { decodeReply } from '../net/reply';
+import { decodeReply, isJsonObject } from '../net/reply';
 import { Spinner } from '../overlay/Spinner';
 import { WeLoNoData } from './WeLoNoData';
 import './paged_list.css';
@@ -42,13 +42,9 @@ export interface PagedList extends PagedListState {
 }
 
 function itemsOf(result: unknown): { items: PagedItem[]; lastPage: unknown } {
-  if (result === null || typeof result !== 'object' || Array.isArray(result)) return { items: [], lastPage: undefined };
-  const r = result as Record<string, unknown>;
-  const data = Array.isArray(r.data) ? r.data : [];
-  return {
-    items: data.filter((x): x is PagedItem => x !== null && typeof x === 'object' && !Array.isArray(x)),
-    lastPage: r.last_page,
-  };
+  if (!isJsonObject(result)) return { items: [], lastPage: undefined };
+  const data = Array.isArray(result.data) ? result.data : [];
+  return { items: data.filter(isJsonObject), lastPage: result.last_page };
 }
 
 /**
