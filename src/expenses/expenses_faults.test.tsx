@@ -9,7 +9,7 @@ import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { session } from '../core/session/session_state';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
-import { FAULTS, faultReply, heldReply } from '../test/faults';
+import { FAULTS, SESSION_CODES, faultReply, heldReply } from '../test/faults';
 import { openReimbursementPage } from './ReimbursementPage';
 import { openAddDeclarationPage } from './AddDeclarationPage';
 import { openDeclarationDetailsPage } from './DeclarationDetailsPage';
@@ -34,8 +34,8 @@ vi.mock('./receipt_platform', async (original) => {
  * (none for an HTTP error or a body that is no JSON) and whether the login page opens.
  */
 type Fault = [string, () => FakeReply, string | undefined, boolean];
-const SESSION_CODES = [20202230, 20202001, 20201049, 20602001];
 const MATRIX: Fault[] = [
+  // A time-out as the HTTP client reports it, so that the wrapper shows its own "网络错误".
   ['a time-out', () => Promise.reject(new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED)), '网络错误', false],
   ...FAULTS.filter(([name]) => name === 'HTTP 500' || name === 'a body that is not JSON').map(([name, make]): Fault => [name, make, undefined, false]),
   ...SESSION_CODES.map((code): Fault => [`session code ${code}`, () => ({ body: envelope(code, '登录已失效') }), '登录已失效', true]),
