@@ -116,7 +116,9 @@ test.describe('new declaration', () => {
     await expect.poll(async () => listPages(await standin.journal())).toEqual([1, 1]);
 
     await page.getByRole('button', { name: '新增申报' }).click();
-    await page.getByRole('button', { name: '返回' }).last().click();
+    const form = page.locator('[data-screen="AddDeclarationPage"]');
+    await expect(form).toBeVisible();
+    await form.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('dialog', { name: '确定要放弃申请吗？' })).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => listPages(await standin.journal())).toEqual([1, 1, 1]);

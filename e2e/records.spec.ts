@@ -5,6 +5,12 @@ import { openSignedIn, touches } from './support/expenses';
 
 const ALLOWANCE = ['allowance/basiclist', 'allowance/checklist', 'allowance/recouplist'];
 const allowanceCalls = (j: JournalEntry[]) => j.filter((e) => ALLOWANCE.includes(e.path));
+/**
+ * The allowance requests in the order the app sent them, from its own "请求地址" log lines. Requests sent
+ * at once may reach the server in any order, so the journal shows which arrived, not the order they left in.
+ */
+const sentOrder = (lines: string[]) =>
+  lines.flatMap((l) => (l.startsWith('请求地址：') ? ALLOWANCE.filter((path) => l.includes(`/${path}】`)) : []));
 const rowsOf = (page: Page, tab: string) => page.getByTestId(`subsidy-list-${tab}`).getByTestId('subsidy-row');
 
 test.describe('subsidy records', () => {
@@ -15,9 +21,11 @@ test.describe('subsidy records', () => {
     await openSignedIn(page, app, standin, 'SubsidyRecordPage');
     await expect(rowsOf(page, 'basic')).toHaveCount(4);
     const calls = allowanceCalls(await standin.journal());
-    expect(calls.map((c) => c.path)).toEqual(ALLOWANCE);
+    expect(calls.map((c) => c.path).sort()).toEqual([...ALLOWANCE].sort());
+    expect(sentOrder(lines)).toEqual(ALLOWANCE);
     // None waited for another: the slow first reply held nothing back.
-    expect(calls[2].at - calls[0].at).toBeLessThan(400);
+    const times = calls.map((c) => c.at);
+    expect(Math.max(...times) - Math.min(...times)).toBeLessThan(400);
 
     const basic = rowsOf(page, 'basic');
     await expect(basic.nth(0)).toContainText('V1访视(筛选期)');
@@ -75,7 +83,8 @@ test.describe('subsidy records', () => {
     expect(Date.now() - released).toBeLessThan(2500);
     await expect(rowsOf(page, 'recoup')).toHaveCount(2);
     const calls = allowanceCalls(await standin.journal());
-    expect(calls.map((c) => c.path)).toEqual([...ALLOWANCE, 'allowance/recouplist']);
+    expect(calls.map((c) => c.path).slice(3)).toEqual(['allowance/recouplist']);
+    expect(sentOrder(lines)).toEqual([...ALLOWANCE, 'allowance/recouplist']);
     expect(calls[3].at - released).toBeGreaterThanOrEqual(900);
     expect(lines).toContain('延时2s执行');
     await expect(rowsOf(page, 'recoup')).toHaveCount(1, { timeout: 5000 });
