@@ -33,6 +33,12 @@ export function registerAppScreens(): void {
   registerScreen('RealNameAuthPage1', () => {
     void Navigator.push('/RealNameAuthPage1', <PlaceholderPage title="实名认证" name="RealNameAuthPage1" />);
   });
+  registerScreen('ChangeBindBankInfoPage', () =>
+    Navigator.push(
+      '/ChangeBindBankInfoPage',
+      <PlaceholderPage title="绑定银行卡" name="ChangeBindBankInfoPage" action={{ label: '绑定完成', run: () => Navigator.pop(true) }} />,
+    ),
+  );
   registerScreen('WeLoUserCenterPage', () => {
     void Navigator.push('/WeLoUserCenterPage', <PlaceholderPage title="个人中心" name="WeLoUserCenterPage" />);
   });

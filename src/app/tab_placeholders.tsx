@@ -11,9 +11,7 @@ function TabPlaceholder({ name, title }: { name: string; title: string }) {
   );
 }
 
-export function WeLoVisitPage() {
-  return <TabPlaceholder name="WeLoVisitPage" title="访视" />;
-}
+export { WeLoVisitPage } from '../trial/WeLoVisitPage';
 
 /** The calendar tab rebuilds on every `refreshUser`. */
 export function CalendarPage() {

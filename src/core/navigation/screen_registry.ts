@@ -12,6 +12,8 @@ export interface ScreenOpeners {
   WeLoUserCenterPage: (args: { reduced: boolean }) => void;
   /** Pushes the first real-name step. */
   RealNameAuthPage1: () => void;
+  /** Pushes the bank-card form; `bindMode` true binds a first card. Resolves with what the page pops (true once a card was bound). */
+  ChangeBindBankInfoPage: (args: { bindMode: boolean }) => Promise<unknown>;
 }
 
 const openers: Partial<ScreenOpeners> = {};
