@@ -45,6 +45,30 @@ function profileId(): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A visit-plan request sent before the tab exists, and what it answered. */
+interface EarlyPlan {
+  body?: string;
+  done: boolean;
+  waiting?: (body: string) => void;
+}
+let earlyPlan: EarlyPlan | undefined;
+
+/**
+ * Sends the tab's first visit-plan request as soon as the tab shell is made, so
+ * that its round trip overlaps the shell's start-up. The tab's first load takes
+ * this request's reply instead of sending its own.
+ */
+export function prefetchVisitPlan(): void {
+  const early: EarlyPlan = { done: false };
+  earlyPlan = early;
+  void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, (body) => {
+    early.body = body;
+    early.waiting?.(body);
+  }).finally(() => {
+    early.done = true;
+  });
+}
+
 /**
  * What the visit tab loads, keeps and stores, apart from its view. Made once
  * with the tab; `initState` when the tab starts, `dispose` when the tab shell goes.
@@ -123,7 +147,7 @@ export class VisitState {
 
   getvisitplan(): void {
     const load = ++this.planLoads;
-    void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, (body) => {
+    const onPlan = (body: string) => {
       if (!this.alive || load !== this.planLoads) return;
       const reply = decoded(body);
       if (!reply) return;
@@ -143,7 +167,15 @@ export class VisitState {
       this.getUserInfo();
       this.rebuild();
       this.statistics();
-    });
+    };
+    const early = earlyPlan;
+    earlyPlan = undefined;
+    if (early && load === 1) {
+      if (early.body !== undefined) onPlan(early.body);
+      else if (!early.done) early.waiting = onPlan;
+      return;
+    }
+    void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, onPlan);
   }
 
   /** The appointment popup, unless the same one was closed before or the tab's popup is open already. */

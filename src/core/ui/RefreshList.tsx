@@ -1,5 +1,5 @@
-import { PullToRefresh } from 'antd-mobile';
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode, type Ref } from 'react';
+import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
 import './ui.css';
 
 export interface RefreshListProps {
@@ -18,13 +18,40 @@ export interface RefreshListProps {
   completeDelay?: number;
 }
 
+type PullToRefreshComponent = ComponentType<PullToRefreshProps>;
+let loaded: PullToRefreshComponent | undefined;
+let loading: Promise<PullToRefreshComponent> | undefined;
+
+/** How long after the list first shows the pull gesture loads. */
+const LOAD_AFTER_MS = 1000;
+
+/** The pull gesture and its springs load after the first screen, so they do not delay it. */
+function loadPullToRefresh(): Promise<PullToRefreshComponent> {
+  loading ??= import('antd-mobile/es/components/pull-to-refresh').then((m) => (loaded = m.default as PullToRefreshComponent));
+  return loading;
+}
+
 /** A vertically scrolling area whose content can be pulled down to refresh. */
 export function RefreshList({ onRefresh, children, className, style, scrollRef, completeDelay = 0 }: RefreshListProps) {
+  const [PullToRefresh, setPullToRefresh] = useState<PullToRefreshComponent | undefined>(() => loaded);
+  useEffect(() => {
+    if (PullToRefresh) return;
+    let live = true;
+    const timer = setTimeout(() => void loadPullToRefresh().then((c) => live && setPullToRefresh(() => c)), LOAD_AFTER_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [PullToRefresh]);
   return (
     <div ref={scrollRef} className={`refresh-list${className ? ` ${className}` : ''}`} style={style} data-testid="refresh-list">
-      <PullToRefresh onRefresh={async () => void (await onRefresh())} completeDelay={completeDelay}>
-        {children}
-      </PullToRefresh>
+      {PullToRefresh ? (
+        <PullToRefresh onRefresh={async () => void (await onRefresh())} completeDelay={completeDelay}>
+          {children}
+        </PullToRefresh>
+      ) : (
+        <div className="refresh-list-body">{children}</div>
+      )}
     </div>
   );
 }
