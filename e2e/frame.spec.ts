@@ -44,7 +44,7 @@ test.describe('navigation stack', () => {
     }));
     expect(box.cut).toBe(true);
     expect(box.overflow).toBe('ellipsis');
-    expect(box.width).toBeLessThanOrEqual(218);
+    expect(Math.round(box.width)).toBeLessThanOrEqual(218); // sub-pixel noise while the page slides in
     expect(box.left).toBeGreaterThanOrEqual(195 - 109);
     await page.getByRole('button', { name: '返回' }).last().click();
     expect(await app.routes()).toEqual(['/GalleryPage']);

@@ -1,9 +1,10 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { fileURLToPath } from 'node:url';
-import { relative } from 'node:path';
+import { join, relative } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { Control, scriptedReply, type ScriptRule } from './core/control';
 import { RouteTable, type StandinModule } from './core/registry';
@@ -132,8 +133,19 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   if (opts.app) {
     const appRoot = relative(process.cwd(), opts.app.dir) || '.';
     const app = new Hono();
+    // A test build served from here talks to this stand-in, whatever ports it was built with:
+    // the page learns the roots from a small script laid into its index.
+    const roots = { api: `http://127.0.0.1:${opts.apiPort}/`, web: `http://127.0.0.1:${opts.webPort}/` };
+    const indexFile = join(opts.app.dir, 'index.html');
+    const index = async (c: Context) => {
+      const html = await readFile(indexFile, 'utf8');
+      const script = `<script>window.__corvaneStandin=${JSON.stringify(roots)}</script>`;
+      return c.html(html.replace('<head>', `<head>${script}`));
+    };
+    app.get('/', index);
+    app.get('/index.html', index);
     app.use('*', serveStatic({ root: appRoot }));
-    app.get('*', serveStatic({ root: appRoot, path: 'index.html' }));
+    app.get('*', index);
     servers.push(await listen(app, opts.app.port));
   }
   return {

@@ -1,8 +1,22 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { StandinControl } from './standin';
+import { startWorkerStandin } from './worker_standin';
+import { appRoot } from './ports';
 
-/** Journeys get a fresh stand-in and a helper for the app's test hooks. */
-export const test = base.extend<{ standin: StandinControl; app: AppHooks }>({
+/**
+ * Every worker runs its own stand-in (API, web front end and the test build) on ports of its own;
+ * journeys get it freshly reset and a helper for the app's test hooks.
+ */
+export const test = base.extend<{ standin: StandinControl; app: AppHooks }, { workerStandin: void }>({
+  workerStandin: [
+    async ({}, use) => {
+      const stop = await startWorkerStandin();
+      await use();
+      await stop();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({}, use) => use(appRoot),
   standin: async ({}, use) => {
     const control = await StandinControl.open();
     await control.reset();

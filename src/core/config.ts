@@ -1,13 +1,24 @@
+declare global {
+  interface Window {
+    /** Laid into the page by the stand-in server that serves a test build: its own roots. */
+    __corvaneStandin?: { api: string; web: string };
+  }
+}
+
+// A test build follows the stand-in that serves it, so that each browser-test worker can run its own
+// stand-in on its own ports with one build. Release builds compare the constant and drop this.
+const standin = import.meta.env.VITE_TEST_HOOKS === '1' && typeof window !== 'undefined' ? window.__corvaneStandin : undefined;
+
 /** Settings of the build. Nothing secret lives here. */
 export const config = {
   /** The API root, an address ending in "/". */
-  apiRoot: import.meta.env.VITE_API_ROOT,
+  apiRoot: standin?.api ?? import.meta.env.VITE_API_ROOT,
   /** Root of the maker's web front end (agreement pages, questionnaire form). */
-  webRoot: import.meta.env.VITE_WEB_ROOT,
+  webRoot: standin?.web ?? import.meta.env.VITE_WEB_ROOT,
   /** The maker's home page, opened in the external browser. */
-  homePage: import.meta.env.VITE_HOME_PAGE,
+  homePage: standin?.web ?? import.meta.env.VITE_HOME_PAGE,
   /** Regional endpoint of the object storage that receipts are uploaded to. */
-  ossEndpoint: import.meta.env.VITE_OSS_ENDPOINT,
+  ossEndpoint: standin ? `${standin.api}__oss` : import.meta.env.VITE_OSS_ENDPOINT,
   /** Numeric application id of the chat service. */
   imAppId: Number(import.meta.env.VITE_IM_APP_ID),
   /** The app's version, from package.json. */
