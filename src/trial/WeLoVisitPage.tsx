@@ -9,6 +9,7 @@ import { windowForm, type WindowForm } from './appointment_time';
 import { useIsExpansion, useScreenWidth } from './is_expansion';
 import { openMsgPage } from './open_msg_page';
 import { QrCodeView } from './QrCodeView';
+import { HandbookLayer } from './HandbookButton';
 import { SigninPage } from './SigninPage';
 import { VisitState } from './visit_state';
 import { amountText, bindCardCloseMessage, checkItemText, cutText, intOf, objectsOf, textOf, visitViewOf } from './visit_rules';
@@ -238,6 +239,9 @@ export function WeLoVisitPage() {
             </button>
           )}
         </div>
+      )}
+      {view === 'visit' && state.handbookCount.value !== 0 && (
+        <HandbookLayer width={width} readCount={state.readCount} handbookCount={state.handbookCount} onChanged={() => state.statistics()} />
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import { imCredentialsModule } from './im_credentials';
 import { ossModule } from './oss';
 import { chatModule } from './chat';
 import { visitModule } from './visit';
+import { handbookModule } from './handbook';
 
 /** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, visitModule];
+export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule, visitModule, handbookModule];

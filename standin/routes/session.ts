@@ -65,7 +65,10 @@ export function profileOf(p: Participant): Record<string, unknown> {
       project: { id: 301, name: '一项关于高血压的临床研究' },
       site: { id: 401, name: '第一人民医院' },
     },
-    project_org_subjects: [{ id: 501, project_id: 301, project_name: '一项关于高血压的临床研究' }],
+    project_org_subjects: [
+      { id: 501, project_id: 301, project_name: '一项关于高血压的临床研究' },
+      { id: 480, project_id: 302, project_name: '一项已结束的糖尿病研究' },
+    ],
   };
 }
 

@@ -1,6 +1,6 @@
 import type { StandinModule } from '../core/registry';
 import { fail, ok } from '../core/envelope';
-import { handbookStatistics, visitPlan } from '../fixtures/visit';
+import { visitPlan } from '../fixtures/visit';
 import { withSession } from './session';
 
 /**
@@ -31,7 +31,6 @@ export const visitModule: StandinModule = {
         return ok(true);
       }),
     );
-    r.get('trialeducation/statistics', withSession(() => ok({ ...handbookStatistics })));
     r.get('useragreementconsentrecord/isconsent', withSession(() => ok(consented)));
     r.get(
       'useragreementconsentrecord/consent',
