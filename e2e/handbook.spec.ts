@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { JournalEntry, StandinControl } from './support/standin';
 import { storeSignedIn } from './support/session';
+import { apiRoot } from './support/ports';
 
 const visitPage = (page: Page) => page.locator('[data-screen="WeLoVisitPage"]');
 const button = (page: Page) => page.getByTestId('handbook-button');
@@ -189,5 +190,89 @@ test.describe('handbook list and articles', () => {
     await expect(detailPage(page).locator('.hb-detail-title')).toHaveText('其他项目的说明');
     await expect(page.getByTestId('handbook-banner')).toHaveCount(0);
     await expect(detailPage(page).getByRole('button')).toHaveCount(1);
+  });
+});
+
+test.describe('handbook videos', () => {
+  const video = (page: Page, i = 0) => detailPage(page).getByTestId('handbook-video').nth(i);
+  const time = (page: Page, i = 0) => video(page, i).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+  test('plays by itself; its end posts the read mark once and the same player stays; play at the end starts again from 00:00', async ({ page, app, standin }) => {
+    await start(page, standin);
+    await button(page).tap();
+    await rows(page).nth(1).tap();
+    await expect(page.getByTestId('handbook-banner')).toHaveText('为了确保您的学习，请完整观看视频哦～');
+    await expect.poll(() => time(page), { timeout: 8000 }).toBeGreaterThan(0.3);
+    await video(page).evaluate((v) => ((v as unknown as { mark: number }).mark = 7));
+    await expect.poll(async () => count(await standin.journal(), 'trialeducation/read'), { timeout: 8000 }).toBe(1);
+    await expect.poll(async () => count(await standin.journal(), 'trialeducation/detail')).toBe(2);
+    expect(await video(page).evaluate((v) => (v as unknown as { mark?: number }).mark)).toBe(7);
+    await expect(detailPage(page).getByTestId('video-play')).toHaveAttribute('aria-label', '播放');
+    await expect(detailPage(page).getByTestId('video-duration')).toHaveText('00:02');
+    await detailPage(page).getByTestId('video-controls').click();
+    await detailPage(page).getByTestId('video-play').click();
+    await expect(detailPage(page).getByTestId('video-position')).toHaveText('00:00');
+    await expect.poll(() => time(page)).toBeGreaterThan(0);
+    await expect.poll(() => time(page)).toBeLessThan(1.5);
+    expect(count(await quiet(standin), 'trialeducation/read')).toBe(1);
+    await app.back();
+    await expect(rows(page).nth(1).locator('.hb-chip')).toHaveText('已读');
+  });
+
+  test('two videos play one above the other; the one sent at a trickle waits with its spinner or buffering', async ({ page, standin }) => {
+    await start(page, standin);
+    await button(page).tap();
+    await rows(page).nth(2).tap();
+    await expect(detailPage(page).getByTestId('handbook-video')).toHaveCount(2);
+    await expect.poll(() => time(page, 0), { timeout: 8000 }).toBeGreaterThan(0.2);
+    await expect(detailPage(page).getByTestId('video-buffering').or(detailPage(page).getByTestId('video-spinner'))).toHaveCount(1, { timeout: 8000 });
+  });
+
+  test('a video that never answers keeps its spinner; an address that is not http(s) shows the error state', async ({ page, app, standin }) => {
+    await start(page, standin);
+    await button(page).tap();
+    await standin.script({ method: 'GET', path: 'trialeducation/detail', body: { ret_code: 200, ret_msg: 'success', result: { id: 2, type: 2, title: 't', description: '', is_read: 0, project_id: 301, content: [`${apiRoot}media/hang.webm`, 'file:///sdcard/v.webm'] } } });
+    await rows(page).nth(1).tap();
+    await expect(detailPage(page).getByTestId('video-spinner')).toHaveCount(1);
+    await expect(detailPage(page).getByRole('img', { name: '视频无法播放' })).toHaveCount(1);
+    await app.back();
+  });
+
+  test('the bar seeks by tap and drag, past its ends to 00:00 and the duration; full screen fills the viewport and returns', async ({ page, standin }) => {
+    await start(page, standin);
+    await button(page).tap();
+    await rows(page).nth(1).tap();
+    // At its end the clip stops and stays where the bar puts it.
+    await expect(detailPage(page).getByTestId('video-play')).toHaveAttribute('aria-label', '播放', { timeout: 8000 });
+    const controls = detailPage(page).getByTestId('video-controls');
+    await detailPage(page).getByTestId('video-duration').click();
+    await expect(controls).toHaveAttribute('data-hidden', 'false');
+    const bar = (await detailPage(page).getByTestId('video-progress').boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    await page.mouse.click(bar.x + bar.width / 2, y);
+    await expect.poll(() => time(page)).toBeCloseTo(1.24, 1);
+    await page.mouse.move(bar.x + bar.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x - 100, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => time(page)).toBe(0);
+    await expect(detailPage(page).getByTestId('video-position')).toHaveText('00:00');
+    await page.mouse.move(bar.x + 10, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width + 100, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => time(page)).toBeGreaterThan(2.4);
+    await expect(detailPage(page).getByTestId('video-position')).toHaveText('00:02');
+
+    await detailPage(page).getByTestId('video-duration').click();
+    await detailPage(page).getByTestId('video-fullscreen').click();
+    const full = detailPage(page).locator('.hb-video[data-fullscreen="true"]');
+    await expect(full).toBeVisible();
+    expect(await full.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await expect(controls).toHaveAttribute('data-hidden', 'false');
+    await detailPage(page).getByTestId('video-fullscreen').click();
+    await expect(detailPage(page).locator('.hb-video[data-fullscreen="false"]')).toHaveCount(1);
+    await expect(detailPage(page).getByTestId('video-fullscreen')).toHaveAttribute('aria-label', '全屏');
+    expect((await detailPage(page).locator('.hb-video').boundingBox())!.height).toBe(190);
   });
 });

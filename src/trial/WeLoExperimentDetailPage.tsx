@@ -8,6 +8,8 @@ import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { log } from '../core/utils/log';
 import { isInProject as inProject, isJoinProject as joinedProject, mediaAddress, type DetailResult } from './handbook_rules';
 import { textOf } from './visit_rules';
+import { VideoHost } from './VideoHost';
+import { CustomControls } from './CustomControls';
 import './trial.css';
 
 const profile = () => WeLoLoginUserInfoEntity.instance.userinfo;
@@ -56,22 +58,31 @@ export function ExperimentDetailImg({ url }: { url: string }) {
 /** One video of a video entry: plays by itself once ready, never loops; `onEnd` when it reaches its end. */
 export function ExperimentDetailVideo({ url, onEnd }: { url: string; onEnd: () => void }) {
   const src = mediaAddress(url);
+  const [element, setElement] = useState<HTMLVideoElement | null>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(!src);
   const end = useRef(onEnd);
   end.current = onEnd;
   return (
-    <div className="hb-video" data-state={failed ? 'error' : ready ? 'ready' : 'loading'}>
+    <VideoHost element={ready ? element : null} className="hb-video">
       {src && (
         <video
+          ref={setElement}
           src={src}
           playsInline
           preload="auto"
           autoPlay
-          muted={false}
-          onLoadedData={() => setReady(true)}
-          onError={() => setFailed(true)}
-          onPlaying={(e) => {
+          data-testid="handbook-video"
+          onLoadedData={(e) => {
+            const video = e.currentTarget;
+            setReady(true);
+            // A player that may not start by itself shows its controls with the play icon.
+            void video.play().catch(() => setTimeout(() => video.dispatchEvent(new Event('playrefused')), 0));
+          }}
+          onError={() => {
+            if (!ready) setFailed(true);
+          }}
+          onTimeUpdate={(e) => {
             if (e.currentTarget.currentTime === 0) log('video Started');
           }}
           onEnded={() => {
@@ -81,13 +92,21 @@ export function ExperimentDetailVideo({ url, onEnd }: { url: string; onEnd: () =
           style={{ visibility: ready ? 'visible' : 'hidden' }}
         />
       )}
+      {ready && <CustomControls />}
       {!ready && !failed && (
-        <div className="hb-video-spinner">
+        <div className="hb-video-spinner" data-testid="video-spinner">
           <Spinner size={30} color="#ffffff" />
         </div>
       )}
-      {failed && <div className="hb-video-error" role="img" aria-label="视频无法播放" />}
-    </div>
+      {failed && (
+        <div className="vc-layer vc-error-layer">
+          <svg className="vc-error" role="img" aria-label="视频无法播放" width="42" height="42" viewBox="0 0 48 48">
+            <circle cx="24" cy="24" r="20" fill="none" stroke="#fff" strokeWidth="3" />
+            <path d="M24 13v14M24 33v2" stroke="#fff" strokeWidth="3.5" strokeLinecap="round" />
+          </svg>
+        </div>
+      )}
+    </VideoHost>
   );
 }
 
