@@ -152,6 +152,11 @@ test.describe('handbook list and articles', () => {
     await expect(detailPage(page).locator('.hb-detail-intro')).toHaveText('简介：按时按量服用研究药物', { useInnerText: false });
     await expect(detailPage(page).locator('.hb-detail-img[data-state="ok"]')).toHaveCount(2);
     await expect(detailPage(page).getByRole('img', { name: '图片加载失败' })).toHaveCount(1);
+    // The tall picture keeps its proportions, so the body scrolls to reach the button.
+    const body = detailPage(page).locator('.hb-detail-body');
+    expect(await body.evaluate((b) => b.scrollHeight > b.clientHeight + 1000)).toBe(true);
+    await detailPage(page).getByRole('button', { name: '我已阅读' }).scrollIntoViewIfNeeded();
+    expect(await body.evaluate((b) => b.scrollTop)).toBeGreaterThan(1000);
     await standin.script({ method: 'POST', path: 'trialeducation/read', delayMs: 300 });
     await detailPage(page).getByRole('button', { name: '我已阅读' }).dblclick();
     await expect(detailPage(page).getByRole('button', { name: '已读' })).toBeVisible();

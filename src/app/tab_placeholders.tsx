@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { lazy, Suspense, useEffect, useReducer } from 'react';
 import { EventBusUtil } from '../core/model/event_bus';
 import { log } from '../core/utils/log';
 
@@ -26,6 +26,12 @@ export function CalendarPage() {
   return <TabPlaceholder name="CalendarPage" title="日历" />;
 }
 
+const MyPage = lazy(() => import('../account/My').then((m) => ({ default: m.My })));
+
 export function My() {
-  return <TabPlaceholder name="My" title="我的" />;
+  return (
+    <Suspense fallback={null}>
+      <MyPage />
+    </Suspense>
+  );
 }

@@ -12,7 +12,7 @@ export interface ScreenOpeners {
   WeLoUserCenterPage: (args: { reduced: boolean }) => void;
   /** Pushes the first real-name step. */
   RealNameAuthPage1: () => void;
-  /** Pushes the bank-card form; `bindMode` true binds a first card. Resolves with what the page pops (true once a card was bound). */
+  /** Pushes the bank-card form; resolves with true after a first binding (`bindMode` true), else with no value. */
   ChangeBindBankInfoPage: (args: { bindMode: boolean }) => Promise<unknown>;
 }
 
