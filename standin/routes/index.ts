@@ -22,8 +22,9 @@ export const modules: StandinModule[] = [
   accountModule,
   changePhoneModule,
   sensorModule,
-  expensesModule,
-  allowancesModule,
+  // Before the expenses: they serve a visit plan of their own only when no other module does.
   visitModule,
   handbookModule,
+  expensesModule,
+  allowancesModule,
 ];
