@@ -47,7 +47,8 @@ describe('My tab', () => {
     expect(screen.getByTestId('my-code')).toHaveTextContent('S-001');
     expect(screen.getByTestId('my-card-arrow')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '项目' }));
-    expect(Navigator.top?.name).toBe('/PosinfoPage');
+    // The page loads on demand.
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/PosinfoPage'));
   });
 
   it('rebuilds on refreshUser (with its log line) and shows the handbook row once it is available', async () => {
@@ -72,8 +73,7 @@ describe('My tab', () => {
   ])('the row %s opens %s', async (title, route) => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: title }));
-    await flush();
-    expect(Navigator.top?.name).toBe(route);
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe(route));
   });
 
   it('the copy icon copies the code, even an empty one, and toasts', async () => {
