@@ -22,14 +22,17 @@ type PullToRefreshComponent = ComponentType<PullToRefreshProps>;
 let loaded: PullToRefreshComponent | undefined;
 let loading: Promise<PullToRefreshComponent> | undefined;
 
-/** How long after the list first shows the pull gesture loads. */
-const LOAD_AFTER_MS = 1000;
-
-/** The pull gesture and its springs load after the first screen, so they do not delay it. */
+/**
+ * The pull gesture and its springs come in a chunk of their own, asked for as soon as this module
+ * loads: the first screen does not wait for them, and a list shown after they came needs no swap.
+ */
 function loadPullToRefresh(): Promise<PullToRefreshComponent> {
   loading ??= import('antd-mobile/es/components/pull-to-refresh').then((m) => (loaded = m.default as PullToRefreshComponent));
   return loading;
 }
+void loadPullToRefresh().catch(() => {
+  loading = undefined;
+});
 
 /** A vertically scrolling area whose content can be pulled down to refresh. */
 export function RefreshList({ onRefresh, children, className, style, scrollRef, completeDelay = 0 }: RefreshListProps) {
@@ -37,10 +40,9 @@ export function RefreshList({ onRefresh, children, className, style, scrollRef, 
   useEffect(() => {
     if (PullToRefresh) return;
     let live = true;
-    const timer = setTimeout(() => void loadPullToRefresh().then((c) => live && setPullToRefresh(() => c)), LOAD_AFTER_MS);
+    void loadPullToRefresh().then((c) => live && setPullToRefresh(() => c));
     return () => {
       live = false;
-      clearTimeout(timer);
     };
   }, [PullToRefresh]);
   return (
