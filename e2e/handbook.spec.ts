@@ -103,7 +103,6 @@ test.describe('handbook button', () => {
 
 test.describe('handbook list and articles', () => {
   test('rows show kind, description and read chip; a pull ends its spinner at 2 s while a reply 5 s late changes the rows', async ({ page, standin }) => {
-    await page.clock.install();
     await start(page, standin);
     await page.getByTestId('handbook-button').tap();
     await expect(rows(page)).toHaveCount(6);
@@ -114,12 +113,14 @@ test.describe('handbook list and articles', () => {
     await expect(rows(page).nth(5).locator('.hb-chip')).toHaveText('已读');
     await expect(rows(page).nth(0).locator('.hb-chip')).toHaveText('未读');
 
-    await page.clock.runFor(1100);
     await listPage(page).locator('.adm-pull-to-refresh').waitFor();
+    // The page's clock stands still from here; the spinner's 2 s pass only by runFor.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     const one = { ret_code: 200, ret_msg: 'success', result: { data: [{ id: 9, type: 1, title: '新的文章', description: '', is_read: 0 }] } };
     await standin.script({ method: 'GET', path: 'trialeducation/List', delayMs: 5000, body: one });
-    await pull(page);
     const head = listPage(page).locator('.adm-pull-to-refresh-head');
+    await pull(page);
     await expect(head).toContainText('加载中');
     const sent = Date.now();
     await page.clock.runFor(1900);
@@ -214,7 +215,8 @@ test.describe('handbook videos', () => {
     expect(await video(page).evaluate((v) => (v as unknown as { mark?: number }).mark)).toBe(7);
     await expect(detailPage(page).getByTestId('video-play')).toHaveAttribute('aria-label', '播放');
     await expect(detailPage(page).getByTestId('video-duration')).toHaveText('00:02');
-    await detailPage(page).getByTestId('video-controls').click();
+    // A tap on the time shows the controls whatever they showed before (a tap on the picture would play).
+    await detailPage(page).getByTestId('video-duration').click();
     await detailPage(page).getByTestId('video-play').click();
     await expect(detailPage(page).getByTestId('video-position')).toHaveText('00:00');
     await expect.poll(() => time(page)).toBeGreaterThan(0);
