@@ -199,6 +199,17 @@ test.describe('handbook list and articles', () => {
   });
 });
 
+/** Shows the video controls: hidden, they take the tap themselves; shown, they stay (a tap on the picture would play). */
+async function showControls(page: Page): Promise<void> {
+  const controls = detailPage(page).getByTestId('video-controls');
+  // The 3-second timer may hide them between the look and the tap; then look again.
+  await expect(async () => {
+    if ((await controls.getAttribute('data-hidden')) === 'true') await detailPage(page).getByTestId('video-catch').click({ timeout: 1000 });
+    else await detailPage(page).getByTestId('video-duration').click({ timeout: 1000 });
+    await expect(controls).toHaveAttribute('data-hidden', 'false', { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
 test.describe('handbook videos', () => {
   const video = (page: Page, i = 0) => detailPage(page).getByTestId('handbook-video').nth(i);
   const time = (page: Page, i = 0) => video(page, i).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -215,8 +226,7 @@ test.describe('handbook videos', () => {
     expect(await video(page).evaluate((v) => (v as unknown as { mark?: number }).mark)).toBe(7);
     await expect(detailPage(page).getByTestId('video-play')).toHaveAttribute('aria-label', '播放');
     await expect(detailPage(page).getByTestId('video-duration')).toHaveText('00:02');
-    // A tap on the time shows the controls whatever they showed before (a tap on the picture would play).
-    await detailPage(page).getByTestId('video-duration').click();
+    await showControls(page);
     await detailPage(page).getByTestId('video-play').click();
     await expect(detailPage(page).getByTestId('video-position')).toHaveText('00:00');
     await expect.poll(() => time(page)).toBeGreaterThan(0);
@@ -252,7 +262,7 @@ test.describe('handbook videos', () => {
     // At its end the clip stops and stays where the bar puts it.
     await expect(detailPage(page).getByTestId('video-play')).toHaveAttribute('aria-label', '播放', { timeout: 8000 });
     const controls = detailPage(page).getByTestId('video-controls');
-    await detailPage(page).getByTestId('video-duration').click();
+    await showControls(page);
     await expect(controls).toHaveAttribute('data-hidden', 'false');
     const bar = (await detailPage(page).getByTestId('video-progress').boundingBox())!;
     const y = bar.y + bar.height / 2;
@@ -271,7 +281,7 @@ test.describe('handbook videos', () => {
     await expect.poll(() => time(page)).toBeGreaterThan(2.4);
     await expect(detailPage(page).getByTestId('video-position')).toHaveText('00:02');
 
-    await detailPage(page).getByTestId('video-duration').click();
+    await showControls(page);
     await detailPage(page).getByTestId('video-fullscreen').click();
     const full = detailPage(page).locator('.hb-video[data-fullscreen="true"]');
     await expect(full).toBeVisible();
