@@ -1,5 +1,5 @@
 // Draws the app's packaged pictures (public/images/*.png) from small SVG sources with Chromium.
-// Run once after adding a name: node scripts/draw-images.mjs
+// Run once after adding a name: node scripts/draw-images.mjs [NAME.png ...] (names given: only those are drawn)
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -77,6 +77,7 @@ const badges = {
   'pause_visit.png': ['#FF9C19', '停'], 'my_user_center.png': [ACCENT, '设'], 'my_copy.png': ['#999999', '复'],
   'lamplight.png': ['#FF9C19', '灯'], 'is_authorized.png': ['#4CAF50', '实'], 'ico_dw.png': [ACCENT, '位'],
   'empty_b.png': [GREY, '空'], 'calendar_edit.png': [ACCENT, '改'],
+  '历史访视.png': [ACCENT, '访'], '补助记录.png': ['#FF9C19', '补'], '事件记录.png': ['#FF584C', '事'], '访视行程记录.png': ['#5D8AFF', '程'],
   'upload_file_delete.png': ['#FF584C', '✕'], 'result0.png': ['#FF9C19', '…'],
   'expense_status-1.png': ['#FF584C', '✕'], 'expense_status0.png': ['#FF9C19', '待'], 'expense_status1.png': ['#FF9C19', '审'], 'expense_status2.png': ['#4CAF50', '✓'],
 };
@@ -86,11 +87,13 @@ mkdirSync('public/images', { recursive: true });
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 const page = await browser.newPage();
+const only = process.argv.slice(2);
 for (const [name, source] of Object.entries(images)) {
+  if (only.length > 0 && !only.includes(name)) continue;
   const [, w, h] = source.match(/width="(\d+)" height="(\d+)"/);
   await page.setViewportSize({ width: Number(w), height: Number(h) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${source}</body></html>`);
   await page.locator('svg').screenshot({ path: `public/images/${name}`, omitBackground: true });
 }
 await browser.close();
-console.log(`drew ${Object.keys(images).length} pictures into public/images/`);
+console.log(`drew ${only.length > 0 ? only.length : Object.keys(images).length} pictures into public/images/`);

@@ -11,6 +11,7 @@ import { expensesModule } from './expenses';
 import { allowancesModule } from './allowances';
 import { visitModule } from './visit';
 import { handbookModule } from './handbook';
+import { tasksModule } from './tasks';
 
 /** Every feature module of the stand-in; each area adds its own, one line each. */
 export const modules: StandinModule[] = [
@@ -27,4 +28,5 @@ export const modules: StandinModule[] = [
   handbookModule,
   expensesModule,
   allowancesModule,
+  tasksModule,
 ];
