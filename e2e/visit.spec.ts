@@ -33,7 +33,7 @@ async function quiet(standin: StandinControl): Promise<JournalEntry[]> {
 /** Pulls the visit content down with one finger and lets go. */
 async function pullDown(page: Page): Promise<void> {
   // The pull gesture loads shortly after the list first shows.
-  await page.locator('.adm-pull-to-refresh').waitFor();
+  await visitPage(page).locator('.adm-pull-to-refresh').waitFor();
   const cdp = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y, id: 0 }] });
