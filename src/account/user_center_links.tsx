@@ -57,7 +57,7 @@ export function openPosinfoPage(): Promise<unknown> {
 
 /** The trial handbook list "试验宝典". */
 export function openExperimentListPage(): Promise<unknown> {
-  return placeholder('ExperimentListPage', '试验宝典');
+  return import('../trial/open_handbook').then((m) => m.openExperimentListPage());
 }
 
 /** A web page of the maker's front end in the app's web view. */

@@ -18,6 +18,7 @@ const openable: Record<string, () => void> = {
   SubsidyRecordPage: () => void import('../expenses/SubsidyRecordPage').then((m) => m.openSubsidyRecordPage()),
   TicketListPage: () => void import('../expenses/TicketListPage').then((m) => m.openTicketListPage()),
   PosinfoPage: () => void import('../expenses/PosinfoPage').then((m) => m.openPosinfoPage()),
+  ExperimentListPage: () => void import('../trial/open_handbook').then((m) => m.openExperimentListPage()),
 };
 // Builds for tests only: the QR scanner's stand-in and its hooks (qrFake, qrEmit, qrState).
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('../tasks/qr_stand_in');

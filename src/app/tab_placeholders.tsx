@@ -1,27 +1,6 @@
-import { lazy, Suspense, useEffect } from 'react';
-import { controllers } from '../core/controllers/registry';
-import { MyController } from '../core/controllers/MyController';
-import { EventBusUtil } from '../core/model/event_bus';
+import { lazy, Suspense } from 'react';
 
-/** Stand-ins for the three tab pages until their own screens come. */
-function TabPlaceholder({ name, title }: { name: string; title: string }) {
-  return (
-    <div data-screen={name} className="tab-placeholder">
-      <div className="tab-placeholder-title">{title}</div>
-    </div>
-  );
-}
-
-/** Until the visit tab comes, its stand-in reloads the profile as the visit tab will: at start and on every `onScross`. */
-export function WeLoVisitPage() {
-  useEffect(() => {
-    const reload = () => void controllers.find(MyController)?.initUserInfo();
-    reload();
-    const sub = EventBusUtil.getInstance().on('onScross', reload);
-    return () => sub.cancel();
-  }, []);
-  return <TabPlaceholder name="WeLoVisitPage" title="访视" />;
-}
+export { WeLoVisitPage } from '../trial/WeLoVisitPage';
 
 /** The calendar tab, loaded with its own chunk. */
 const CalendarTab = lazy(() => import('../tasks/CalendarPage').then((m) => ({ default: m.CalendarPage })));
