@@ -1,3 +1,4 @@
+/** The three tab pages of the tab shell; the calendar and "我的" tabs load with chunks of their own. */
 import { lazy, Suspense } from 'react';
 
 export { WeLoVisitPage } from '../trial/WeLoVisitPage';
