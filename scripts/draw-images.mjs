@@ -56,7 +56,9 @@ const images = {
   'my_background.png': svg(750, 400, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#A79CF0"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs><rect width="750" height="400" fill="url(#g)"/>`),
   'home_bg.png': svg(750, 500, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="#F3F1FD"/></linearGradient></defs><rect width="750" height="500" fill="url(#g)"/>`),
   'visit_top.png': svg(750, 300, `<rect width="750" height="300" fill="${ACCENT}"/>`),
-  'visit_bottom.png': svg(750, 120, `<rect width="750" height="120" fill="#F3F1FD"/>`),
+  // Behind the visit header card, whose texts are white (the remark at 40 %): a violet that deepens downwards,
+  // as tall as the card draws it (0.853 of the width), so every text over it reads.
+  'visit_bottom.png': svg(750, 640, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="#4F3FA6"/></linearGradient></defs><rect width="750" height="640" fill="url(#g)"/><circle cx="690" cy="120" r="170" fill="#fff" fill-opacity="0.06"/><circle cx="40" cy="560" r="140" fill="#fff" fill-opacity="0.05"/>`),
   'user_default.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#E3E0F8"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
   'default_header.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DDE7FF"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
 };
