@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The header card of the visit tab lays white texts over its picture: the picture must fit the card and keep them readable.
 import { readFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 
 const linear = (c: number) => {
@@ -11,8 +11,43 @@ const linear = (c: number) => {
 const luminance = (r: number, g: number, b: number) => 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 const contrastWithWhite = (r: number, g: number, b: number) => 1.05 / (luminance(r, g, b) + 0.05);
 
+// An 8-bit RGB or RGBA PNG without interlace (what the drawing script writes), as RGBA rows.
+function readPng(file: Buffer) {
+  const width = file.readUInt32BE(16), height = file.readUInt32BE(20);
+  const channels = file[25] === 6 ? 4 : 3;
+  expect([file[24], file[28]]).toEqual([8, 0]);
+  const parts: Buffer[] = [];
+  for (let at = 8; at < file.length; ) {
+    const length = file.readUInt32BE(at);
+    if (file.toString('latin1', at + 4, at + 8) === 'IDAT') parts.push(file.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(parts));
+  const stride = width * channels;
+  const rows = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const v = raw[y * (stride + 1) + 1 + x];
+      const a = x >= channels ? rows[y * stride + x - channels] : 0;
+      const b = y > 0 ? rows[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels] : 0;
+      const p = a + b - c;
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const add = [0, a, b, (a + b) >> 1, paeth][filter];
+      rows[y * stride + x] = (v + add) & 255;
+    }
+  }
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    for (let k = 0; k < 3; k++) data[i * 4 + k] = rows[i * channels + k];
+    data[i * 4 + 3] = channels === 4 ? rows[i * channels + 3] : 255;
+  }
+  return { width, height, data };
+}
+
 describe('images/visit_bottom.png', () => {
-  const png = PNG.sync.read(readFileSync('public/images/visit_bottom.png'));
+  const png = readPng(readFileSync('public/images/visit_bottom.png'));
 
   it('has the shape the card draws it in (0.853 of the width high), so it is not stretched', () => {
     expect(png.height / png.width).toBeCloseTo(0.8533, 2);
