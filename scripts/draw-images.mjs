@@ -59,6 +59,9 @@ const images = {
   // Behind the visit header card, whose texts are white (the remark at 40 %): a violet that deepens downwards,
   // as tall as the card draws it (0.853 of the width), so every text over it reads.
   'visit_bottom.png': svg(750, 640, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="#4F3FA6"/></linearGradient></defs><rect width="750" height="640" fill="url(#g)"/><circle cx="690" cy="120" r="170" fill="#fff" fill-opacity="0.06"/><circle cx="40" cy="560" r="140" fill="#fff" fill-opacity="0.05"/>`),
+  // The visit tab's handbook button (drawn 87 x 74): a book on a pale card whose lower part stays light for the
+  // accent-coloured label and progress that the button lays over it.
+  '宝典.png': svg(174, 148, `<defs><filter id="s" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="2" stdDeviation="4" flood-color="#6957C0" flood-opacity="0.25"/></filter></defs><rect x="10" y="8" width="154" height="132" rx="24" fill="#fff" filter="url(#s)"/><rect x="62" y="20" width="50" height="40" rx="6" fill="${ACCENT}"/><path d="M87 24v32" stroke="#fff" stroke-width="3"/><path d="M70 32h10M70 40h10M94 32h10M94 40h10" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`),
   'user_default.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#E3E0F8"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
   'default_header.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DDE7FF"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
 };

@@ -10,6 +10,7 @@ const linear = (c: number) => {
 };
 const luminance = (r: number, g: number, b: number) => 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 const contrastWithWhite = (r: number, g: number, b: number) => 1.05 / (luminance(r, g, b) + 0.05);
+const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 // An 8-bit RGB or RGBA PNG without interlace (what the drawing script writes), as RGBA rows.
 function readPng(file: Buffer) {
@@ -61,6 +62,30 @@ describe('images/visit_bottom.png', () => {
         worst = Math.min(worst, contrastWithWhite(png.data[i], png.data[i + 1], png.data[i + 2]));
       }
     }
+    expect(worst).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('images/宝典.png', () => {
+  const png = readPng(readFileSync('public/images/宝典.png'));
+  const accent = luminance(0x8c, 0x7f, 0xe8);
+
+  it('has the button\'s shape (87 x 74)', () => {
+    expect(png.width / png.height).toBeCloseTo(87 / 74, 2);
+  });
+
+  it('is opaque and light where the accent-coloured label and progress lie (10 from the sides, 6 to 33 from the bottom)', () => {
+    const scale = png.width / 87;
+    let worst = Infinity;
+    let minAlpha = 255;
+    for (let y = Math.round((74 - 33) * scale); y < Math.round((74 - 6) * scale); y += 2) {
+      for (let x = Math.round(14 * scale); x < Math.round(73 * scale); x += 2) {
+        const i = (y * png.width + x) * 4;
+        minAlpha = Math.min(minAlpha, png.data[i + 3]);
+        worst = Math.min(worst, contrast(accent, luminance(png.data[i], png.data[i + 1], png.data[i + 2])));
+      }
+    }
+    expect(minAlpha).toBeGreaterThanOrEqual(250);
     expect(worst).toBeGreaterThanOrEqual(3);
   });
 });
