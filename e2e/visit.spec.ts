@@ -219,5 +219,11 @@ test.describe('other views', () => {
     await expect(visitPage(page)).toHaveAttribute('data-view', 'qr');
     await expect(page.getByTestId('visit-qr')).toHaveAttribute('data-qr', 'SUBJECT-1001');
     await expect(visitPage(page).getByText('找医生扫码，加入项目')).toBeVisible();
+    // The gradient fills the whole tab above the tab bar, with the code in its centre.
+    const tab = (await visitPage(page).boundingBox())!;
+    const view = (await page.locator('.visit-qr-view').boundingBox())!;
+    const code = (await page.getByTestId('visit-qr').boundingBox())!;
+    expect(Math.abs(view.height - tab.height)).toBeLessThan(2);
+    expect(Math.abs(code.y + code.height / 2 - (tab.y + tab.height / 2))).toBeLessThan(40);
   });
 });

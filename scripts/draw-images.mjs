@@ -62,6 +62,9 @@ const images = {
   // The visit tab's handbook button (drawn 87 x 74): a book on a pale card whose lower part stays light for the
   // accent-coloured label and progress that the button lays over it.
   '宝典.png': svg(174, 148, `<defs><filter id="s" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="2" stdDeviation="4" flood-color="#6957C0" flood-opacity="0.25"/></filter></defs><rect x="10" y="8" width="154" height="132" rx="24" fill="#fff" filter="url(#s)"/><rect x="62" y="20" width="50" height="40" rx="6" fill="${ACCENT}"/><path d="M87 24v32" stroke="#fff" stroke-width="3"/><path d="M70 32h10M70 40h10M94 32h10M94 40h10" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`),
+  // Laid stretched over the violet gradient of the visit tab's QR view: faint white rings only, so the gradient,
+  // the white card and the white text over it stay as they are.
+  'empty_b.png': svg(750, 1500, `<g fill="none" stroke="#fff" stroke-opacity="0.08" stroke-width="40"><circle cx="700" cy="180" r="220"/><circle cx="60" cy="1320" r="260"/></g><circle cx="120" cy="300" r="70" fill="#fff" fill-opacity="0.05"/><circle cx="640" cy="1180" r="90" fill="#fff" fill-opacity="0.05"/>`),
   'user_default.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#E3E0F8"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
   'default_header.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DDE7FF"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
 };
@@ -86,7 +89,7 @@ const badges = {
   'signin.png': [GREY, '签'], 'signin_b.png': [ACCENT, '签'], 'result1.png': ['#4CAF50', '✓'], 'result-1.png': ['#FF584C', '✕'],
   'pause_visit.png': ['#FF9C19', '停'], 'my_user_center.png': [ACCENT, '设'], 'my_copy.png': ['#999999', '复'],
   'lamplight.png': ['#FF9C19', '灯'], 'is_authorized.png': ['#4CAF50', '实'], 'ico_dw.png': [ACCENT, '位'],
-  'empty_b.png': [GREY, '空'], 'calendar_edit.png': [ACCENT, '改'],
+  'calendar_edit.png': [ACCENT, '改'],
   '历史访视.png': [ACCENT, '访'], '补助记录.png': ['#FF9C19', '补'], '事件记录.png': ['#FF584C', '事'], '访视行程记录.png': ['#5D8AFF', '程'],
   'upload_file_delete.png': ['#FF584C', '✕'], 'result0.png': ['#FF9C19', '…'],
   'expense_status-1.png': ['#FF584C', '✕'], 'expense_status0.png': ['#FF9C19', '待'], 'expense_status1.png': ['#FF9C19', '审'], 'expense_status2.png': ['#4CAF50', '✓'],

@@ -89,3 +89,12 @@ describe('images/宝典.png', () => {
     expect(worst).toBeGreaterThanOrEqual(3);
   });
 });
+
+describe('images/empty_b.png', () => {
+  it('is a faint overlay (at most 15 % white anywhere), so the QR view keeps its gradient, card and white text', () => {
+    const png = readPng(readFileSync('public/images/empty_b.png'));
+    let maxAlpha = 0;
+    for (let i = 0; i < png.data.length; i += 4) maxAlpha = Math.max(maxAlpha, png.data[i + 3]);
+    expect(maxAlpha / 255).toBeLessThanOrEqual(0.15);
+  });
+});
