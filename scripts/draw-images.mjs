@@ -65,6 +65,9 @@ const images = {
   // Laid stretched over the violet gradient of the visit tab's QR view: faint white rings only, so the gradient,
   // the white card and the white text over it stay as they are.
   'empty_b.png': svg(750, 1500, `<g fill="none" stroke="#fff" stroke-opacity="0.08" stroke-width="40"><circle cx="700" cy="180" r="220"/><circle cx="60" cy="1320" r="260"/></g><circle cx="120" cy="300" r="70" fill="#fff" fill-opacity="0.05"/><circle cx="640" cy="1180" r="90" fill="#fff" fill-opacity="0.05"/>`),
+  // Behind the identity QR page's texts (grey) and code, from 45 below the top: a white card with a violet band
+  // above the texts, tall enough at any phone width to hold the code, which ends 363 below the card's top.
+  'signin_b.png': svg(684, 835, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="#6957C0"/></linearGradient></defs><rect width="684" height="835" rx="24" fill="#fff"/><path d="M0 24a24 24 0 0 1 24-24h636a24 24 0 0 1 24 24v196h-684z" fill="url(#g)"/><rect x="282" y="56" width="120" height="96" rx="12" fill="none" stroke="#fff" stroke-width="8"/><circle cx="322" cy="94" r="14" fill="#fff"/><path d="M300 132c4-14 12-20 22-20s18 6 22 20" fill="#fff"/><path d="M356 88h28M356 110h28" stroke="#fff" stroke-width="8" stroke-linecap="round"/>`),
   'user_default.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#E3E0F8"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
   'default_header.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DDE7FF"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
 };
@@ -86,7 +89,7 @@ const badges = {
   '宝典.png': [ACCENT, '典'], '宝典video.png': [ACCENT, '▶'], '宝典image.png': [ACCENT, '文'],
   'yin1.png': ['#5D8AFF', '引'], 'yin2.png': ['#5D8AFF', '引'], 'xinxi.png': ['#5D8AFF', '信'], 'welos_start.png': [ACCENT, '始'],
   'wd_sybd_ico.png': [ACCENT, '设'], 'warning.png': ['#FF9C19', '!'], 'visit_msg.png': ['#5D8AFF', '信'],
-  'signin.png': [GREY, '签'], 'signin_b.png': [ACCENT, '签'], 'result1.png': ['#4CAF50', '✓'], 'result-1.png': ['#FF584C', '✕'],
+  'signin.png': [GREY, '签'], 'result1.png': ['#4CAF50', '✓'], 'result-1.png': ['#FF584C', '✕'],
   'pause_visit.png': ['#FF9C19', '停'], 'my_user_center.png': [ACCENT, '设'], 'my_copy.png': ['#999999', '复'],
   'lamplight.png': ['#FF9C19', '灯'], 'is_authorized.png': ['#4CAF50', '实'], 'ico_dw.png': [ACCENT, '位'],
   'calendar_edit.png': [ACCENT, '改'],

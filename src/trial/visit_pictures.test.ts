@@ -98,3 +98,24 @@ describe('images/empty_b.png', () => {
     expect(maxAlpha / 255).toBeLessThanOrEqual(0.15);
   });
 });
+
+describe('images/signin_b.png', () => {
+  const png = readPng(readFileSync('public/images/signin_b.png'));
+  const grey = luminance(0x66, 0x66, 0x66);
+
+  // The page lays the texts (top 183 to 230) and the 153-high code (top 255) over the picture, which starts at 45
+  // and is as wide as the screen less 48: at 360 and at 414 wide the picture must still hold them, on white.
+  it.each([360, 390, 414])('holds the texts and the code on a light ground at %i wide', (w) => {
+    const scale = png.width / (w - 48);
+    expect(png.height / scale + 45).toBeGreaterThanOrEqual(255 + 153 + 8);
+    let worst = Infinity;
+    for (let top = 183; top < 255 + 153; top += 3) {
+      const y = Math.round((top - 45) * scale);
+      for (let x = Math.round(png.width * 0.2); x < png.width * 0.8; x += 4) {
+        const i = (y * png.width + x) * 4;
+        worst = Math.min(worst, contrast(grey, luminance(png.data[i], png.data[i + 1], png.data[i + 2])));
+      }
+    }
+    expect(worst).toBeGreaterThanOrEqual(4.5);
+  });
+});
