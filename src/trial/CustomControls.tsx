@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPoin
 import { Spinner } from '../core/overlay/Spinner';
 import { useVideoHost, type PlayerLike } from './VideoHost';
 import { formatDuration, playedFraction, seekTarget } from './video_rules';
+import { VideoErrorLayer } from './VideoErrorLayer';
 import './trial.css';
 
 export const INIT_MS = 200;
@@ -200,14 +201,7 @@ export function CustomControls() {
   };
 
   if (value.error !== undefined) {
-    return (
-      <div className="vc-layer vc-error-layer">
-        <svg className="vc-error" role="img" aria-label="视频无法播放" width="42" height="42" viewBox="0 0 48 48">
-          <circle cx="24" cy="24" r="20" fill="none" stroke="#fff" strokeWidth="3" />
-          <path d="M24 13v14M24 33v2" stroke="#fff" strokeWidth="3.5" strokeLinecap="round" />
-        </svg>
-      </div>
-    );
+    return <VideoErrorLayer />;
   }
 
   const hoverShows = (e: ReactPointerEvent) => {

@@ -11,6 +11,7 @@ import { textOf } from './visit_rules';
 import { VideoHost } from './VideoHost';
 import { CustomControls } from './CustomControls';
 import './trial.css';
+import { VideoErrorLayer } from './VideoErrorLayer';
 
 const profile = () => WeLoLoginUserInfoEntity.instance.userinfo;
 export const isInProject = (projectId: unknown) => inProject(profile(), projectId);
@@ -98,14 +99,7 @@ export function ExperimentDetailVideo({ url, onEnd }: { url: string; onEnd: () =
           <Spinner size={30} color="#ffffff" />
         </div>
       )}
-      {failed && (
-        <div className="vc-layer vc-error-layer">
-          <svg className="vc-error" role="img" aria-label="视频无法播放" width="42" height="42" viewBox="0 0 48 48">
-            <circle cx="24" cy="24" r="20" fill="none" stroke="#fff" strokeWidth="3" />
-            <path d="M24 13v14M24 33v2" stroke="#fff" strokeWidth="3.5" strokeLinecap="round" />
-          </svg>
-        </div>
-      )}
+      {failed && <VideoErrorLayer />}
     </VideoHost>
   );
 }
