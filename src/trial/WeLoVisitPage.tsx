@@ -117,7 +117,11 @@ export function WeLoVisitPage() {
   const qrCode = WeLoLoginUserInfoEntity.instance.userinfo.qr_code;
   const view = visitViewOf(visitInfo, qrCode);
 
-  const openSignin = () => void Navigator.push('/SigninPage', <SigninPage />).then(() => state.getvisitplan());
+  // A second tap while the page is already up is ignored by the stack, and loads nothing either.
+  const openSignin = () => {
+    const { key, done } = Navigator.pushKeyed('/SigninPage', <SigninPage />);
+    if (key !== undefined) void done.then(() => state.getvisitplan());
+  };
 
   const bindBarDue = isAuthorized && !state.bindBarHidden && !isBindingBank;
   const bindBar = bindBarDue ? (

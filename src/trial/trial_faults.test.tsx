@@ -139,3 +139,24 @@ describe('handbook list: the list failing', () => {
     }
   });
 });
+
+describe('visit tab: a double tap', () => {
+  it.each(['visit-signin', '立即签到'])('on %s opens "身份码" once and, when it closes, reloads the plan once', async (target) => {
+    for (const [p, reply] of Object.entries(good)) api.on(p, reply);
+    host();
+    act(() => void Navigator.push('/MainTabBarPage', <WeLoVisitPage />, { transition: false }));
+    await settle();
+    const plans = count('visit/getvisitplan');
+    const button = target.startsWith('visit-') ? screen.getByTestId(target) : screen.getByRole('button', { name: target });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    expect(Navigator.routes.filter((r) => r.name === '/SigninPage')).toHaveLength(1);
+    expect(count('visit/getvisitplan')).toBe(plans);
+    act(() => Navigator.back());
+    await settle();
+    expect(count('visit/getvisitplan')).toBe(plans + 1);
+  });
+});
