@@ -11,7 +11,7 @@ import { log } from '../core/utils/log';
 import { text, type TaskGroup, type TaskItem } from './calendar_rules';
 import type { CalendarTab } from './CalendarPage';
 import { HouseWindowDialog } from './HouseWindowDialog';
-import { cardOpensDialog, cutReason, drugAction, formatSeconds, hasScale, medicateData, pickedSecondsOf, statusButtons } from './record_rules';
+import { cardOpensDialog, cutReason, drugAction, firstUnits, formatSeconds, hasScale, medicateData, pickedSecondsOf, statusButtons } from './record_rules';
 import './tasks.css';
 
 export const FAILED_TEXT = '提交失败，请重试';
@@ -301,7 +301,7 @@ function ReasonDialog({ runs, initial, onConfirm }: { item: TaskItem; runs: Medi
           maxLength={REASON_FIELD_MAX}
           value={value}
           onChange={(e) => {
-            const next = e.target.value.slice(0, REASON_FIELD_MAX);
+            const next = firstUnits(e.target.value, REASON_FIELD_MAX);
             setValue(next);
             runs.reasonText = cutReason(next);
           }}
