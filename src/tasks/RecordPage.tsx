@@ -1,3 +1,4 @@
+import { shownText } from '../core/utils/shown';
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
@@ -32,7 +33,7 @@ function SubReasonItem({ history, index, count }: { history: Record<string, unkn
       <div className="reason-col">
         <div className="reason-created">{formatSeconds(history.created_at, 'yyyy年MM月dd日 HH:mm')}</div>
         <div className="reason-at">用药时间: {formatSeconds(history.extend_at, 'yyyy年MM月dd日 HH:mm')}</div>
-        {changed && <div className="reason-why">修改原因: {text(history.modify_reason)}</div>}
+        {changed && <div className="reason-why">修改原因: {shownText(history.modify_reason)}</div>}
       </div>
     </div>
   );
@@ -52,11 +53,11 @@ function RecordDialog({ record, open }: { record: RecordItem; open: (record: Tas
       </div>
       <div className="drug-dialog-body">
         <div className="drug-dialog-name">
-          {text(record.task_name)}
-          {text(data.unit)}
+          {shownText(record.task_name)}
+          {shownText(data.unit)}
         </div>
         <TimeLine item={record} time={formatSeconds(record.extend_at, 'yyyy年MM月dd日 HH:mm')} always />
-        {Object.keys(data).length >= 2 && <div className="drug-dialog-notice">{text(data.notice)}</div>}
+        {Object.keys(data).length >= 2 && <div className="drug-dialog-notice">{shownText(data.notice)}</div>}
       </div>
       {buttons.length > 0 ? (
         <div className="drug-buttons">
@@ -130,7 +131,7 @@ export function RecordPage({ date }: { date: string }) {
       return;
     }
     const open = (code: string) => {
-      const address = `${scaleUrl}&trace=${code}${forEdit ? `&is_edit=${text(record.is_edit)}` : ''}`;
+      const address = `${scaleUrl}&trace=${code}${forEdit ? `&is_edit=${shownText(record.is_edit)}` : ''}`;
       void openChartPage({ url: address });
     };
     if (codeIsFresh(Date.now(), authTime.current)) {
@@ -175,10 +176,10 @@ export function RecordPage({ date }: { date: string }) {
               return (
                 <div key={i} className="record-row" data-testid="record-row">
                   <div className="record-line" onClick={() => openRecord(record)}>
-                    <div className="record-name">{text(record.task_name)}</div>
+                    <div className="record-name">{shownText(record.task_name)}</div>
                     <div className="record-block">
                       <img src={sourceIcon(record.source)} width={15} height={15} alt="" />
-                      <span>{text(record.describe)}</span>
+                      <span>{shownText(record.describe)}</span>
                     </div>
                     <div className="record-time">{formatSeconds(record.extend_at, 'MM月dd日 HH:mm')}</div>
                     <div className="record-arrow">

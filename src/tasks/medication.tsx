@@ -1,3 +1,4 @@
+import { shownText } from '../core/utils/shown';
 import { useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
@@ -248,11 +249,11 @@ function StatusDialog({ time, item, runs, statusKey }: { time: string; item: Tas
       </div>
       <div className="drug-dialog-body">
         <div className="drug-dialog-name">
-          {text(item.task_name)}
-          {text(data.unit)}
+          {shownText(item.task_name)}
+          {shownText(data.unit)}
         </div>
         <TimeLine item={item} time={time} />
-        <div className="drug-dialog-notice">{text(data.notice)}</div>
+        <div className="drug-dialog-notice">{shownText(data.notice)}</div>
       </div>
       {buttons.length > 0 ? (
         <div className="drug-buttons">
@@ -327,9 +328,9 @@ function DrugCard({ item, runs }: { item: TaskItem; runs: MedicationRuns }) {
       }}
     >
       <div className="drug-left">
-        <div className="drug-name">{text(item.task_name)}</div>
-        <div className="drug-unit">{text(data.unit)}</div>
-        <div className="drug-notice">{text(data.notice)}</div>
+        <div className="drug-name">{shownText(item.task_name)}</div>
+        <div className="drug-unit">{shownText(data.unit)}</div>
+        <div className="drug-notice">{shownText(data.notice)}</div>
       </div>
       <div className="drug-right">
         {action === 'checkIn' && (
