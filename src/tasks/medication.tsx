@@ -1,4 +1,5 @@
 import { shownText } from '../core/utils/shown';
+import { overlayStore } from '../core/overlay/overlay_store';
 import { useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
@@ -196,6 +197,12 @@ export class MedicationRuns {
       () => {
         log('----->>>error');
         failed();
+        // The wrapper toasts a failure code or a time-out right after this callback; a failure it keeps
+        // quiet about (an HTTP error, a body that is not JSON) must not pass for a check-in that went through.
+        const shown = overlayStore.get().toast?.id;
+        queueMicrotask(() => {
+          if (overlayStore.get().toast?.id === shown) showToast(FAILED_TEXT);
+        });
       },
       (body) => {
         let reply: Record<string, unknown> | undefined;

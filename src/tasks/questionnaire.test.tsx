@@ -153,7 +153,7 @@ describe('check-in replies', () => {
     ['another code toasts the server\'s message', { body: envelope(201, '今日已打卡') }, '今日已打卡', false],
     ['another code without a message toasts our own', { body: JSON.stringify({ ret_code: 300 }) }, '提交失败，请重试', false],
     ['a failure code toasts once, through the wrapper', { body: envelope(10000009, '任务已关闭') }, '任务已关闭', false],
-    ['HTTP 500 reloads nothing', { status: 500, body: 'oops' }, undefined, false],
+    ['HTTP 500 reloads nothing and says the check-in failed', { status: 500, body: 'oops' }, '提交失败，请重试', false],
   ])('%s', async (_name, reply, shown, reloads) => {
     api.on('subjectTaskRecord/submit', reply);
     await openTab();
@@ -195,6 +195,9 @@ describe('check-in replies', () => {
     expect(names().filter((n) => n !== '/WeLoLogin')).toEqual(['/MainTabBarPage']);
     if (fault.startsWith('session code')) expect(names().at(-1)).toBe('/WeLoLogin');
     expect(document.body.textContent).not.toMatch(/成功/);
+    // The participant is told: the wrapper's own message, or ours where it shows none.
+    const told = fault === 'a time-out' ? ['网络错误', '提交失败，请重试'] : fault.startsWith('session code') ? ['登录已失效'] : ['提交失败，请重试'];
+    await waitFor(() => expect(told).toContain(toast()));
     // The card still offers its own action: nothing looks checked in.
     if (kind === 'check-in') expect(document.querySelector('[data-testid="drug-card"]')?.textContent).toBe('阿司匹林1片饭后用药打卡');
   });
