@@ -29,8 +29,8 @@ import {
 import { openDevListPage } from './task_links';
 import { afterNextPaint } from './paint';
 import { openChartPage } from './ChartPage';
-import { chartParamsOf, codeIsFresh } from './chart_rules';
-import { codeOf } from './record_rules';
+import { chartParamsOf } from './chart_rules';
+import { AuthCodeCache } from './auth_code';
 import { DrugGroup, MedicationRuns } from './medication';
 import { RecordPage } from './RecordPage';
 import { useRoute } from '../core/navigation/route_context';
@@ -268,9 +268,7 @@ export function CalendarPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const route = useRoute();
   const plannedAt = useRef('');
-  const authCode = useRef('');
-  const authTime = useRef(0);
-  const codeBusy = useRef(false);
+  const [codes] = useState(() => new AuthCodeCache((reply) => reply.ret_code === 200, () => log('+----->>>error')));
   const markStart = useRef('');
   const markEnd = useRef('');
   const marksSeq = useRef(0);
@@ -314,26 +312,8 @@ export function CalendarPage() {
 
   /** Opens the questionnaire with the cached code while it is fresh, else with a new one. */
   const getauthcode = (item: TaskItem) => {
-    if (codeIsFresh(Date.now(), authTime.current)) {
-      openChart(item, authCode.current);
-      return;
-    }
-    // A second tap while the code is on its way asks nothing more.
-    if (codeBusy.current) return;
-    codeBusy.current = true;
-    void DioUtils.request(
-      'subjecttaskrecord/getauthcode',
-      'get',
-      () => log('+----->>>error'),
-      (body) => {
-        const code = codeOf(body, (reply) => reply.ret_code === 200);
-        if (code === undefined) return;
-        authCode.current = code;
-        authTime.current = Date.now();
-        // A reply that comes after the participant went elsewhere opens nothing over that screen.
-        if (alive.current && route.isTop()) openChart(item, code);
-      },
-    ).finally(() => (codeBusy.current = false));
+    // A reply that comes after the participant went elsewhere opens nothing over that screen.
+    codes.withCode((code) => openChart(item, code), () => alive.current && route.isTop());
   };
 
   const tab: CalendarTab = { plannedAt: () => plannedAt.current, getTasklist, getauthcode };

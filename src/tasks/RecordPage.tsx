@@ -8,10 +8,11 @@ import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../core/ui/dividers';
 import { log } from '../core/utils/log';
 import { text, type TaskItem } from './calendar_rules';
-import { codeIsFresh, isLoadableUrl } from './chart_rules';
+import { isLoadableUrl } from './chart_rules';
+import { AuthCodeCache } from './auth_code';
 import { openChartPage } from './ChartPage';
 import { sourceIcon, TimeLine } from './medication';
-import { codeOf, formatSeconds, listOfSuccess, mapList, medicateData, recordButtons, recordDateTitle } from './record_rules';
+import { formatSeconds, listOfSuccess, mapList, medicateData, recordButtons, recordDateTitle } from './record_rules';
 import './tasks.css';
 
 export const RECORD_PULL_MS = 2000;
@@ -97,9 +98,7 @@ export function RecordPage({ date }: { date: string }) {
   const [records, setRecords] = useState<RecordItem[]>([]);
   const [, setTick] = useState(0);
   const seq = useRef(0);
-  const authCode = useRef('');
-  const authTime = useRef(0);
-  const codeBusy = useRef(false);
+  const [codes] = useState(() => new AuthCodeCache((reply) => reply.ret_msg === 'success', defaultOnError));
 
   const daycompletedlist = () => {
     const mine = ++seq.current;
@@ -134,24 +133,7 @@ export function RecordPage({ date }: { date: string }) {
       const address = `${scaleUrl}&trace=${code}${forEdit ? `&is_edit=${shownText(record.is_edit)}` : ''}`;
       void openChartPage({ url: address });
     };
-    if (codeIsFresh(Date.now(), authTime.current)) {
-      open(authCode.current);
-      return;
-    }
-    if (codeBusy.current) return;
-    codeBusy.current = true;
-    void DioUtils.request(
-      'subjecttaskrecord/getauthcode',
-      'get',
-      defaultOnError,
-      (body) => {
-        const code = codeOf(body, (reply) => reply.ret_msg === 'success');
-        if (code === undefined) return;
-        authCode.current = code;
-        authTime.current = Date.now();
-        if (route.isTop()) open(code);
-      },
-    ).finally(() => (codeBusy.current = false));
+    codes.withCode(open, () => route.isTop());
   };
 
   const openRecord = (record: RecordItem) => {
