@@ -11,7 +11,7 @@ import { text, type TaskItem } from './calendar_rules';
 import { isLoadableUrl } from './chart_rules';
 import { AuthCodeCache } from './auth_code';
 import { openChartPage } from './ChartPage';
-import { sourceIcon, TimeLine } from './medication';
+import { DrugDialogTop, sourceIcon, TimeLine } from './medication';
 import { formatSeconds, listOfSuccess, mapList, medicateData, recordButtons, recordDateTitle } from './record_rules';
 import './tasks.css';
 
@@ -46,20 +46,10 @@ function RecordDialog({ record, open }: { record: RecordItem; open: (record: Tas
   const buttons = recordButtons(record);
   return (
     <div className="drug-dialog drug-dialog-wide" role="dialog" aria-label="用药打卡">
-      <div className="drug-dialog-title">
-        用药打卡
-        <button type="button" className="drug-dialog-close" aria-label="关闭" onClick={() => route.close()}>
-          <img src="images/home_close.png" width={16} height={16} alt="" />
-        </button>
-      </div>
-      <div className="drug-dialog-body">
-        <div className="drug-dialog-name">
-          {shownText(record.task_name)}
-          {shownText(data.unit)}
-        </div>
+      <DrugDialogTop item={record} data={data} onClose={() => route.close()}>
         <TimeLine item={record} time={formatSeconds(record.extend_at, 'yyyy年MM月dd日 HH:mm')} always />
         {Object.keys(data).length >= 2 && <div className="drug-dialog-notice">{shownText(data.notice)}</div>}
-      </div>
+      </DrugDialogTop>
       {buttons.length > 0 ? (
         <div className="drug-buttons">
           {buttons.includes('编辑量表') && (

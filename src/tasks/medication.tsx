@@ -1,6 +1,6 @@
 import { shownText } from '../core/utils/shown';
 import { overlayStore } from '../core/overlay/overlay_store';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { DioUtils } from '../core/net/DioUtils';
@@ -238,6 +238,27 @@ function TimeLine({ item, time, always }: { item: TaskItem; time: string; always
 }
 export { TimeLine };
 
+/** The "用药打卡" dialogs' title with its close icon, then their body: the task name and its unit, then `children`. */
+export function DrugDialogTop({ item, data, onClose, children }: { item: TaskItem; data: Record<string, unknown>; onClose: () => void; children: ReactNode }) {
+  return (
+    <>
+      <div className="drug-dialog-title">
+        用药打卡
+        <button type="button" className="drug-dialog-close" aria-label="关闭" onClick={onClose}>
+          <img src="images/home_close.png" width={16} height={16} alt="" />
+        </button>
+      </div>
+      <div className="drug-dialog-body">
+        <div className="drug-dialog-name">
+          {shownText(item.task_name)}
+          {shownText(data.unit)}
+        </div>
+        {children}
+      </div>
+    </>
+  );
+}
+
 function StatusDialog({ time, item, runs, statusKey }: { time: string; item: TaskItem; runs: MedicationRuns; statusKey: () => string | undefined }) {
   const route = useRoute();
   const data = medicateData(item);
@@ -248,20 +269,10 @@ function StatusDialog({ time, item, runs, statusKey }: { time: string; item: Tas
   };
   return (
     <div className="drug-dialog" role="dialog" aria-label="用药打卡">
-      <div className="drug-dialog-title">
-        用药打卡
-        <button type="button" className="drug-dialog-close" aria-label="关闭" onClick={() => route.close()}>
-          <img src="images/home_close.png" width={16} height={16} alt="" />
-        </button>
-      </div>
-      <div className="drug-dialog-body">
-        <div className="drug-dialog-name">
-          {shownText(item.task_name)}
-          {shownText(data.unit)}
-        </div>
+      <DrugDialogTop item={item} data={data} onClose={() => route.close()}>
         <TimeLine item={item} time={time} />
         <div className="drug-dialog-notice">{shownText(data.notice)}</div>
-      </div>
+      </DrugDialogTop>
       {buttons.length > 0 ? (
         <div className="drug-buttons">
           {buttons.includes('修改打卡时间') && (
