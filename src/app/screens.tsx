@@ -12,7 +12,9 @@ import { MyController } from '../core/controllers/MyController';
  * screens whose entry is not on a road of their own. Each opener pushes its screen
  * with no parameters; a feature's screens load on demand, so add them as lazy imports.
  */
-const openable: Record<string, () => void> = {};
+const openable: Record<string, () => void> = {
+  WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
+};
 
 
 /** Fills the screen registry through which core opens feature screens. */

@@ -1,0 +1,95 @@
+import { useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { decodeReply } from '../core/net/reply';
+import { Navigator } from '../core/navigation/navigator';
+import { useRoute } from '../core/navigation/route_context';
+import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
+import { WeLoMaxLine } from '../core/ui/dividers';
+import { log } from '../core/utils/log';
+import { FEEDBACK_MAX, canSubmitFeedback, capChars, charCount, feedbackContent } from './feedback_rules';
+import './account.css';
+
+/** Takes the keyboard focus away on a tap outside a control. */
+export function dropFocus(e: MouseEvent): void {
+  const target = e.target as HTMLElement;
+  if (!target.closest('input, textarea, button, a, [role="switch"]')) (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** "举报": a short free-text report sent to the server; the chat screen opens it. */
+export function WeLoFeedback() {
+  const route = useRoute();
+  const [text, setText] = useState('');
+  const composing = useRef(false);
+  /** A report is on its way: a second tap sends nothing until it has been answered. */
+  const busy = useRef(false);
+  const live = canSubmitFeedback(text);
+
+  const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
+    // While an input method composes, the text is taken as it stands; the cap applies when it commits.
+    setText(composing.current ? e.target.value : capChars(e.target.value));
+  };
+
+  const getFeedBack = () => {
+    busy.current = true;
+    void DioUtils.postHttp(
+      'feedback/store',
+      (error) => {
+        busy.current = false;
+        defaultOnError(error);
+      },
+      (body) => {
+        busy.current = false;
+        let result: unknown;
+        try {
+          result = decodeReply(body).result;
+        } catch (e) {
+          log('举报结果无法读取', String(e));
+          return;
+        }
+        // Only this page closes, and only while it is on top: a late reply leaves the screens beneath alone.
+        if (result === true && route.isTop()) Navigator.pop();
+      },
+      { content: feedbackContent(text) },
+    );
+  };
+
+  const onSubmit = () => {
+    if (!live || busy.current) return;
+    getFeedBack();
+  };
+
+  return (
+    <div className="feedback" data-screen="WeLoFeedback" onClick={dropFocus}>
+      <WeLoHeadBack title="举报" onBack={() => route.isTop() && Navigator.pop()} />
+      <WeLoMaxLine />
+      <div className="feedback-box">
+        <textarea
+          className="feedback-input"
+          aria-label="举报内容"
+          placeholder="请输入举报内容"
+          value={text}
+          onChange={onChange}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            setText(capChars(e.currentTarget.value));
+          }}
+        />
+        <div className="feedback-counter" data-testid="feedback-counter">
+          {charCount(text)}/{FEEDBACK_MAX}
+        </div>
+      </div>
+      <div className="feedback-space" />
+      <button type="button" className="feedback-submit" style={{ background: live ? '#8C7FE8' : '#DDDDDD' }} aria-disabled={!live} onClick={onSubmit}>
+        提交
+      </button>
+    </div>
+  );
+}
+
+/** Pushes the report page; the chat screen opens it this way. */
+export function openWeLoFeedback(): Promise<unknown> {
+  return Navigator.push('/WeLoFeedback', <WeLoFeedback />);
+}
