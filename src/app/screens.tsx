@@ -14,6 +14,7 @@ import { MyController } from '../core/controllers/MyController';
  */
 const openable: Record<string, () => void> = {
   WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
+  MsgPage: () => void import('../messaging/MsgPage').then((m) => m.openMsgPage()),
 };
 
 

@@ -12,7 +12,14 @@ function TabPlaceholder({ name, title }: { name: string; title: string }) {
 }
 
 export function WeLoVisitPage() {
-  return <TabPlaceholder name="WeLoVisitPage" title="访视" />;
+  return (
+    <div data-screen="WeLoVisitPage" className="tab-placeholder">
+      <div className="tab-placeholder-title">访视</div>
+      <button type="button" onClick={() => void import('../messaging/MsgPage').then((m) => m.openMsgPage())}>
+        在线咨询
+      </button>
+    </div>
+  );
 }
 
 /** The calendar tab rebuilds on every `refreshUser`. */

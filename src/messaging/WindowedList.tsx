@@ -51,7 +51,15 @@ export function WindowedList<T>({
   const inner = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [view, setViewState] = useState({ top: 0, height: 0 });
+  const viewRef = useRef(view);
+  /** Takes the viewport as it stands; renders again only when it moved or changed size. */
+  const setView = useCallback((top: number, height: number) => {
+    const v = viewRef.current;
+    if (v.top === top && v.height === height) return;
+    viewRef.current = { top, height };
+    setViewState(viewRef.current);
+  }, []);
   const atBottom = useRef(true);
   const anchor = useRef<{ key: string; delta: number } | null>(null);
 
@@ -93,9 +101,9 @@ export function WindowedList<T>({
     if (!el) return;
     setBottom(el.scrollHeight - el.scrollTop - el.clientHeight < 4);
     noteAnchor(el);
-    setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+    setView(el.scrollTop, el.clientHeight);
     if (el.scrollTop < latest.current.nearTop) latest.current.onNearTop?.();
-  }, [noteAnchor, setBottom]);
+  }, [noteAnchor, setBottom, setView]);
 
   // Later changes of a row's height (a picture that loads) are measured as they happen.
   const observer = useRef<ResizeObserver | null>(null);
@@ -122,6 +130,8 @@ export function WindowedList<T>({
     };
   }, []);
 
+  // After every render: measure new rows, then hold the bottom or the anchor row in place.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = box.current;
     const rows = inner.current;
@@ -153,7 +163,9 @@ export function WindowedList<T>({
       }
     }
     noteAnchor(el);
-    setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+    setView(el.scrollTop, el.clientHeight);
+    // Still near the top after a page came in (or too few rows to scroll): ask for more.
+    if (n > 0 && el.scrollTop < latest.current.nearTop) latest.current.onNearTop?.();
   });
 
   useEffect(() => {
@@ -173,14 +185,14 @@ export function WindowedList<T>({
         el.scrollTop = want;
         setBottom(el.scrollHeight - want - el.clientHeight < 4);
         anchor.current = { key, delta: o[i] - want };
-        setView({ top: want, height: el.clientHeight });
+        setView(want, el.clientHeight);
         return true;
       },
     };
     return () => {
       handleRef.current = null;
     };
-  }, [handleRef, setBottom]);
+  }, [handleRef, setBottom, setView]);
 
   const rows: ReactNode[] = [];
   for (let i = from; i < to; i++) {
