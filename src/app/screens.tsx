@@ -25,6 +25,9 @@ export function registerAppScreens(): void {
     if (!open) throw new Error(`no openable screen ${name}`);
     open();
   });
+  registerTestHook('openChatBench', (kind: 'chat' | 'plain', groupID: string) =>
+    import('../messaging/ChatBench').then((m) => m.openChatBench(kind, groupID)),
+  );
   registerTestHook('reloadProfile', () => controllers.find(MyController)?.initUserInfo());
   registerScreen('WeLoLogin', ({ canBack, onLogin, transition }) => {
     void Navigator.push('/WeLoLogin', <WeLoLogin canBack={canBack} onLogin={onLogin} />, {

@@ -50,6 +50,8 @@ export function WindowedList<T>({
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
+  /** Row elements measured once already. */
+  const measured = useRef(new WeakSet<Element>());
   const [version, setVersion] = useState(0);
   const [view, setViewState] = useState({ top: 0, height: 0 });
   const viewRef = useRef(view);
@@ -137,10 +139,12 @@ export function WindowedList<T>({
     const rows = inner.current;
     if (!el || !rows) return;
     // Rows rendered for the first time are measured before the frame is painted.
+    // Rows measured before are followed by the observer; reading them again would only force layouts.
     let changed = false;
     for (const child of Array.from(rows.children) as HTMLElement[]) {
       const key = child.dataset.key;
-      if (key === undefined) continue;
+      if (key === undefined || measured.current.has(child)) continue;
+      measured.current.add(child);
       observer.current?.observe(child);
       const h = child.offsetHeight;
       if (heights.current.get(key) !== h) {
