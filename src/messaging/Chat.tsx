@@ -113,6 +113,14 @@ function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<
 
 const MessageRow = memo(function MessageRow({ item, nameCardMap, onResend, onAppointment, jumpKey, clearJump }: RowProps) {
   const own = item.message.isSelf === true;
+  if (item.message.customElem && chatServices().kit.groupCreateNotice(item.message)) {
+    // A group notice stands alone across the width, without avatar or bubble.
+    return (
+      <div className="chat-row notice" data-testid="chat-row" data-msgid={item.key} data-status={item.status}>
+        <CustomMessageElem message={item.message} isShowJump={jumpKey === item.key} clearJump={clearJump} nameCardMap={nameCardMap} />
+      </div>
+    );
+  }
   return (
     <div className={`chat-row${own ? ' own' : ''}`} data-testid="chat-row" data-msgid={item.key} data-status={item.status}>
       <Avatar message={item.message} />
@@ -153,7 +161,19 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
       alive.current = false;
     };
   }, []);
-  const { items, itemsRef, loadOlder, upsert } = useChatHistory(client, conversation);
+  const atBottom = useRef(true);
+  const [scrolledUp, setScrolledUp] = useState(false);
+  /** Messages that came in below while the history was scrolled up. */
+  const [newKeys, setNewKeys] = useState<string[]>([]);
+  const onLive = useCallback((m: ChatMessage) => {
+    if (!atBottom.current) setNewKeys((keys) => [...keys, m.msgID]);
+  }, []);
+  const { items, itemsRef, loadOlder, upsert } = useChatHistory(client, conversation, onLive);
+  const onAtBottomChange = useCallback((bottom: boolean) => {
+    atBottom.current = bottom;
+    setScrolledUp(!bottom);
+    if (bottom) setNewKeys([]);
+  }, []);
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const nameCardMap = useMemo(() => Object.fromEntries(members.map((m) => [m.im_user_id, m.name_card])), [members]);
   const [input, setInput] = useState('');
@@ -365,15 +385,33 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
         rightStyle={{ color: '#333333', fontSize: 18, right: 15 }}
         onRight={() => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback())}
       />
-      <WindowedList
-        items={items}
-        itemKey={itemKey}
-        renderItem={renderItem}
-        onNearTop={onNearTop}
-        handleRef={list}
-        className="chat-list"
-        testId="chat-list"
-      />
+      <div className="chat-list-holder">
+        <WindowedList
+          items={items}
+          itemKey={itemKey}
+          renderItem={renderItem}
+          onNearTop={onNearTop}
+          onAtBottomChange={onAtBottomChange}
+          handleRef={list}
+          className="chat-list"
+          testId="chat-list"
+        />
+        {scrolledUp && newKeys.length > 0 && (
+          <button
+            type="button"
+            className="chat-tongue"
+            data-testid="chat-tongue"
+            onClick={() => {
+              const first = newKeys[0];
+              setNewKeys([]);
+              list.current?.scrollToKey(first);
+              setJumpKey(first);
+            }}
+          >
+            {newKeys.length}条新消息
+          </button>
+        )}
+      </div>
       {isExistingMember && (
         <div className="chat-input-area" data-testid="chat-input">
           <div className="chat-input-bar">

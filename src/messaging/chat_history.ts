@@ -28,7 +28,9 @@ const itemOf = (message: ChatMessage): ChatItem => ({ key: message.msgID, messag
  * older pages on request, live messages as they come. A page that answers after
  * the screen has gone or after a newer load changes nothing.
  */
-export function useChatHistory(client: ChatClient, conversation: Conversation) {
+export function useChatHistory(client: ChatClient, conversation: Conversation, onLive?: (message: ChatMessage) => void) {
+  const live = useRef(onLive);
+  live.current = onLive;
   const [items, setItems] = useState<readonly ChatItem[]>([]);
   const [loaded, setLoaded] = useState(false);
   const itemsRef = useRef(items);
@@ -79,7 +81,9 @@ export function useChatHistory(client: ChatClient, conversation: Conversation) {
     const remove = client.addAdvancedMsgListener({
       onRecvNewMessage: (m) => {
         if (conversationIdOf(m) !== convId) return;
+        if (itemsRef.current.some((i) => i.key === m.msgID)) return;
         put((list) => (list.some((i) => i.key === m.msgID) ? list : [...list, itemOf(m)]));
+        live.current?.(m);
       },
     });
     return () => {

@@ -77,6 +77,18 @@ const ELEM_TYPES: Record<(typeof ELEM_KEYS)[number], number> = {
 };
 const MEMBER_PAGE = 2;
 
+export type CallOutcome = 'hangup' | 'cancel' | 'reject' | 'busy' | 'timeout';
+
+interface CallRecord {
+  inviteID: string;
+  caller: string;
+  type: 'audio' | 'video';
+  groupID?: string;
+  /** One-to-one: the peer. */
+  to?: string;
+  invitees: string[];
+}
+
 /** A scripted answer of the chat service: skip `after` calls of `op`, then answer `times` (-1: all) with `code` after `delayMs`. */
 export interface ChatScript {
   op: string;
@@ -104,6 +116,8 @@ export class ChatService {
   private media = new Map<string, { bytes: Uint8Array; type: string }>();
   private tickets = new Map<string, { id: string; used: boolean }>();
   private scripts: ChatScript[] = [];
+  /** Calls by invitation id: who called whom, in which conversation, with which media. */
+  private calls = new Map<string, CallRecord>();
 
   constructor() {
     this.reset();
@@ -120,6 +134,7 @@ export class ChatService {
     this.media.clear();
     this.tickets.clear();
     this.scripts = [];
+    this.calls.clear();
     this.accounts.set(defaultParticipant.imUserId, {
       userID: defaultParticipant.imUserId, nickName: defaultParticipant.name, faceUrl: '',
     });
@@ -334,8 +349,63 @@ export class ChatService {
   private callStart(session: ChatSession, args: Record<string, unknown>): Reply {
     if (!session.callUser) return bad(6014, 'not logged in');
     const userIDs = Array.isArray(args.userIDs) ? args.userIDs.filter(isText) : [];
-    this.record({ kind: 'call', userID: session.callUser, code: 0, type: args.type, userIDs, groupId: isText(args.groupId) ? args.groupId : '' });
-    return ok();
+    const groupId = isText(args.groupId) ? args.groupId : '';
+    const type = args.type === 'audio' ? 'audio' : 'video';
+    const r = groupId
+      ? this.startCall(session.callUser, { groupID: groupId }, type, userIDs.length ? userIDs : undefined, false)
+      : this.startCall(session.callUser, { to: userIDs[0] }, type, undefined, false);
+    const inviteID = (r.data as { inviteID?: string } | undefined)?.inviteID;
+    this.record({ kind: 'call', userID: session.callUser, code: r.code, type: args.type, userIDs, groupId, inviteID });
+    return r;
+  }
+
+  /** A call invitation into a conversation, from `caller`; see README for the signal. */
+  startCall(caller: string, target: { groupID?: string; to?: string }, type: 'audio' | 'video', invitees: string[] | undefined, excluded: boolean): Reply {
+    if (!this.accounts.has(caller)) return bad(70107, `unknown account ${caller}`);
+    let t: Thread | undefined;
+    if (target.groupID) t = this.threads.get(`g:${target.groupID}`);
+    else if (target.to && this.accounts.has(target.to) && target.to !== caller) t = this.directThread(caller, target.to);
+    if (!t || !t.members.includes(caller)) return bad(10007, 'no such conversation');
+    const call: CallRecord = {
+      inviteID: randomUUID(), caller, type, groupID: t.groupID, to: t.groupID ? undefined : target.to,
+      invitees: invitees ?? t.members.filter((m) => m !== caller),
+    };
+    this.calls.set(call.inviteID, call);
+    const r = this.writeSignal(call, caller, 1, { data: { cmd: type === 'audio' ? 'audioCall' : 'videoCall', inviter: caller } }, call.invitees, excluded);
+    return r.code === 0 ? ok({ inviteID: call.inviteID }) : r;
+  }
+
+  /** The step that ends a call: hangup and cancel by the caller, reject and busy by the (first) callee, timeout by the caller. */
+  endCall(inviteID: string, outcome: CallOutcome, duration: number, excluded: boolean): Reply {
+    const call = this.calls.get(inviteID);
+    if (!call) return bad(6017, 'no such call');
+    const callee = call.to ?? call.invitees[0];
+    const withData = { data: { cmd: call.type === 'audio' ? 'audioCall' : 'videoCall', inviter: call.caller } };
+    switch (outcome) {
+      case 'hangup': return this.writeSignal(call, call.caller, 1, { call_end: Math.max(0, Math.floor(duration)) }, call.invitees, excluded);
+      case 'cancel': return this.writeSignal(call, call.caller, 2, withData, call.invitees, excluded);
+      case 'reject': return this.writeSignal(call, callee, 4, withData, call.invitees, excluded);
+      case 'busy': return this.writeSignal(call, callee, 4, { ...withData, line_busy: '' }, call.invitees, excluded);
+      case 'timeout': return this.writeSignal(call, call.caller, 5, withData, call.invitees, excluded);
+      default: return bad(6017, 'unknown outcome');
+    }
+  }
+
+  private writeSignal(call: CallRecord, sender: string, actionType: number, innerExtra: Record<string, unknown>, inviteeList: string[], excluded: boolean): Reply {
+    const inner = { businessID: 'av_call', call_type: call.type === 'audio' ? 1 : 2, ...innerExtra };
+    const outer = {
+      inviteID: call.inviteID, groupID: call.groupID ?? '', inviter: call.caller, inviteeList,
+      data: JSON.stringify(inner), timeout: 30, actionType, businessID: 1, onlineUserOnly: false,
+    };
+    const peer = call.groupID ? undefined : sender === call.caller ? call.to : call.caller;
+    return this.store(undefined, sender, {
+      groupID: call.groupID, receiver: peer,
+      message: {
+        customElem: { data: JSON.stringify(outer), desc: '', extension: '' },
+        isExcludedFromUnreadCount: excluded, isExcludedFromLastMessage: excluded,
+      },
+      onlineUserOnly: false,
+    });
   }
 
   private history(user: string, args: Record<string, unknown>): Reply {

@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import type { StandinModule } from '../core/registry';
 import type { StandinReply } from '../core/types';
 import { defaultGroupId, defaultParticipant, staff } from '../fixtures/participants';
-import { ChatService } from '../chat/service';
+import { ChatService, type CallOutcome } from '../chat/service';
 import { attachChatSocket } from '../chat/socket';
 
 export interface ChatSendBody {
@@ -62,6 +62,16 @@ export function createChatModule(service = new ChatService()): StandinModule & {
           last = r.data;
         }
         return json({ ok: true, message: last });
+      });
+      r.post('__standin/chat/call', (req) => {
+        const b = body<{ from?: string; to?: string; groupID?: string; type?: string; invitees?: string[]; excluded?: boolean }>(req.json);
+        const target = b.to ? { to: b.to } : { groupID: b.groupID ?? defaultGroupId };
+        const invitees = Array.isArray(b.invitees) ? b.invitees.map(String) : undefined;
+        return reply(service.startCall(b.from ?? staff[0].imUserId, target, b.type === 'audio' ? 'audio' : 'video', invitees, b.excluded === true));
+      });
+      r.post('__standin/chat/call/end', (req) => {
+        const b = body<{ inviteID?: string; outcome?: string; duration?: number; excluded?: boolean }>(req.json);
+        return reply(service.endCall(String(b.inviteID ?? ''), (b.outcome ?? 'hangup') as CallOutcome, Number(b.duration) || 0, b.excluded === true));
       });
       r.post('__standin/chat/group', (req) => {
         const b = body<{ groupID?: string; name?: string; members?: string[] }>(req.json);
