@@ -15,7 +15,7 @@ const api = `http://127.0.0.1:${apiPort}/`;
 const app = `http://127.0.0.1:${appPort}/`;
 const SCROLL_THROUGH = 2000;
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
-const KINDS = ['plain', 'chat'];
+const KINDS = (process.env.BENCH_KINDS ?? 'plain,chat').split(',');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 if (!process.env.BENCH_NO_BUILD) {
@@ -64,6 +64,7 @@ async function measure(kind, size) {
   page.on('pageerror', (e) => console.error('page error', e.message));
   await page.goto(app);
   await page.waitForFunction((id) => window.__corvaneTest?.imUserId?.() === id, defaultParticipant.imUserId);
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const firstRender = await page.evaluate(async ([k, g, newest]) => {
@@ -75,6 +76,7 @@ async function measure(kind, size) {
     });
     return performance.now() - t0;
   }, [kind, groupID, `第${size}条消息`]);
+  if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
   const scroll = await page.evaluate(async ([through, size]) => {
     const box = document.querySelector('[data-testid="chat-list"]');
     // A history shorter than that is scrolled through to its first message.
@@ -98,6 +100,18 @@ async function measure(kind, size) {
     });
     return { frames, missed, seconds: (performance.now() - start) / 1000, rendered: box.querySelectorAll('.wl-row').length };
   }, [SCROLL_THROUGH, size]);
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
+    });
+    console.error(kind, [...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join('\n'));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface WindowedListHandle {
   /** Keeps the newest row in view from now on. */
@@ -50,8 +51,11 @@ export function WindowedList<T>({
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  /** Row elements measured once already. */
+  /** Row elements the observer follows already. */
   const measured = useRef(new WeakSet<Element>());
+  /** Sum and count of measured heights: their mean stands in for rows not measured yet. */
+  const sizes = useRef({ sum: 0, count: 0 });
+  const lastOffsets = useRef<Float64Array | null>(null);
   const [version, setVersion] = useState(0);
   const [view, setViewState] = useState({ top: 0, height: 0 });
   const viewRef = useRef(view);
@@ -69,7 +73,8 @@ export function WindowedList<T>({
   const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys]);
   const offsets = useMemo(() => {
     const o = new Float64Array(keys.length + 1);
-    for (let i = 0; i < keys.length; i++) o[i + 1] = o[i] + (heights.current.get(keys[i]) ?? estimate);
+    const guess = sizes.current.count > 0 ? Math.round(sizes.current.sum / sizes.current.count) : estimate;
+    for (let i = 0; i < keys.length; i++) o[i + 1] = o[i] + (heights.current.get(keys[i]) ?? guess);
     return o;
     // `version` counts measurements, which live in a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -107,7 +112,8 @@ export function WindowedList<T>({
     if (el.scrollTop < latest.current.nearTop) latest.current.onNearTop?.();
   }, [noteAnchor, setBottom, setView]);
 
-  // Later changes of a row's height (a picture that loads) are measured as they happen.
+  // Rows are measured by the observer, which reports after layout and before paint: reading sizes
+  // there forces no extra layout, and the new positions are rendered before the frame is painted.
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
@@ -115,22 +121,33 @@ export function WindowedList<T>({
       let changed = false;
       for (const e of entries) {
         const el = e.target as HTMLElement;
+        if (el === box.current) {
+          // The list itself changed size (the input area came or went): keep the bottom in view.
+          if (atBottom.current) el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight);
+          setView(el.scrollTop, el.clientHeight);
+          continue;
+        }
         const key = el.dataset.key;
         if (key === undefined || !el.isConnected) continue;
-        const h = el.offsetHeight;
-        if (heights.current.get(key) !== h) {
-          heights.current.set(key, h);
-          changed = true;
-        }
+        const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+        const before = heights.current.get(key);
+        if (before !== undefined && Math.abs(before - h) < 0.5) continue;
+        if (before === undefined) {
+          sizes.current.sum += h;
+          sizes.current.count += 1;
+        } else sizes.current.sum += h - before;
+        heights.current.set(key, h);
+        changed = true;
       }
-      if (changed) setVersion((v) => v + 1);
+      if (changed) flushSync(() => setVersion((v) => v + 1));
     });
     observer.current = ro;
+    if (box.current) ro.observe(box.current);
     return () => {
       ro.disconnect();
       observer.current = null;
     };
-  }, []);
+  }, [setView]);
 
   // After every render: measure new rows, then hold the bottom or the anchor row in place.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -138,24 +155,31 @@ export function WindowedList<T>({
     const el = box.current;
     const rows = inner.current;
     if (!el || !rows) return;
-    // Rows rendered for the first time are measured before the frame is painted.
-    // Rows measured before are followed by the observer; reading them again would only force layouts.
-    let changed = false;
+    let unmeasured = false;
     for (const child of Array.from(rows.children) as HTMLElement[]) {
-      const key = child.dataset.key;
-      if (key === undefined || measured.current.has(child)) continue;
+      if (child.dataset.key === undefined || measured.current.has(child)) continue;
       measured.current.add(child);
-      observer.current?.observe(child);
-      const h = child.offsetHeight;
-      if (heights.current.get(key) !== h) {
-        heights.current.set(key, h);
+      if (observer.current) observer.current.observe(child);
+      else unmeasured = true;
+    }
+    if (unmeasured) {
+      // No observer here: measure in place.
+      let changed = false;
+      for (const child of Array.from(rows.children) as HTMLElement[]) {
+        const key = child.dataset.key;
+        if (key === undefined || heights.current.get(key) === child.offsetHeight) continue;
+        heights.current.set(key, child.offsetHeight);
         changed = true;
       }
+      if (changed) {
+        setVersion((v) => v + 1);
+        return;
+      }
     }
-    if (changed) {
-      setVersion((v) => v + 1);
-      return;
-    }
+    // Rows that only came into or went out of view leave the positions as they are: nothing to
+    // hold in place, and reading the scroll position now would force a layout in every frame.
+    if (offsets === lastOffsets.current) return;
+    lastOffsets.current = offsets;
     if (atBottom.current) {
       const bottom = Math.max(0, el.scrollHeight - el.clientHeight);
       if (el.scrollTop !== bottom) el.scrollTop = bottom;
