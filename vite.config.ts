@@ -19,12 +19,18 @@ function standinDefaults(): Record<string, string> {
   };
 }
 
+// Settings that every mode knows, empty unless set: the chat gateway (empty: beside the API root).
+const everyMode = { VITE_IM_SOCKET_URL: '' };
+
 export default defineConfig(({ mode }) => {
   const fromFiles = loadEnv(mode, process.cwd(), 'VITE_');
   const settings = mode === 'production' ? {} : standinDefaults();
-  const env: Record<string, string> = { ...settings, ...fromFiles };
-  env.VITE_TEST_HOOKS = mode === 'test' ? '1' : '0';
+  const env: Record<string, string> = { ...everyMode, ...settings, ...fromFiles };
   for (const [k, v] of Object.entries(process.env)) if (k.startsWith('VITE_') && v !== undefined) env[k] = v;
+  // The test hooks and the gallery belong to test builds only: a release build never has them,
+  // whatever the environment says; a development build may ask for them.
+  if (mode === 'test') env.VITE_TEST_HOOKS = '1';
+  else if (mode === 'production' || env.VITE_TEST_HOOKS !== '1') env.VITE_TEST_HOOKS = '0';
   const define: Record<string, string> = { __APP_VERSION__: JSON.stringify(pkg.version) };
   for (const [k, v] of Object.entries(env)) define[`import.meta.env.${k}`] = JSON.stringify(v);
   return {
@@ -36,7 +42,7 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['./src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
       testTimeout: 15000,
     },

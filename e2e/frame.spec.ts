@@ -31,24 +31,38 @@ test.describe('navigation stack', () => {
     expect(await app.routes()).toEqual(['/GalleryPage']);
   });
 
-  test('a title longer than the bar ends in an ellipsis and the back arrow still works', async ({ page, app }) => {
+  test('a title longer than the bar ends in an ellipsis, clear of the back arrow and the right action, and the arrow still works', async ({ page, app }) => {
     await app.openGallery();
     await page.getByRole('button', { name: '打开演示页' }).click();
     const title = page.getByRole('heading', { name: /非常非常长/ });
     await expect(title).toBeVisible();
+    const bar = page.locator('.head-back').filter({ has: title });
+    // Measured once the page has slid in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const rect = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width };
+    };
     const box = await title.evaluate((el) => ({
       cut: el.scrollWidth > el.clientWidth,
+      full: el.scrollWidth,
       overflow: getComputedStyle(el).textOverflow,
-      width: el.getBoundingClientRect().width,
-      left: el.getBoundingClientRect().left,
     }));
+    const titleBox = await title.evaluate(rect);
+    const arrow = await bar.getByRole('button', { name: '返回' }).evaluate(rect);
+    const right = await bar.getByRole('button', { name: '完成' }).evaluate(rect);
+    // Uncut, the title would run from the centre into the arrow's area.
+    expect(box.full / 2).toBeGreaterThan(195 - arrow.right);
     expect(box.cut).toBe(true);
     expect(box.overflow).toBe('ellipsis');
-    expect(Math.round(box.width)).toBeLessThanOrEqual(218); // sub-pixel noise while the page slides in
-    expect(box.left).toBeGreaterThanOrEqual(195 - 109);
-    await page.getByRole('button', { name: '返回' }).last().click();
+    expect(Math.round(titleBox.width)).toBeLessThanOrEqual(218);
+    // The three boxes do not overlap.
+    expect(titleBox.left).toBeGreaterThanOrEqual(arrow.right);
+    expect(titleBox.right).toBeLessThanOrEqual(right.left);
+    await bar.getByRole('button', { name: '返回' }).click();
     expect(await app.routes()).toEqual(['/GalleryPage']);
   });
+
 });
 
 test.describe('overlays', () => {

@@ -46,7 +46,8 @@ test.describe('start-up', () => {
     // The tab pages stay alive while hidden; a tap shows another one.
     await tab(page, '我的').click();
     await expect(page.locator('[data-screen="My"]')).toBeVisible();
-    await expect.poll(() => app.call<string[]>('firedEvents')).toEqual(['onScross']);
+    // The visit tab reloads the profile at start and on the tap (each reload fires refreshUser); the tap itself fires one onScross.
+    await expect.poll(async () => (await app.call<string[]>('firedEvents')).filter((e) => e !== 'refreshUser')).toEqual(['onScross']);
     await expect(page.locator('[data-screen="WeLoVisitPage"]')).toBeAttached();
     await expect(page.locator('[data-screen="WeLoVisitPage"]')).toBeHidden();
     await expect(tab(page, '我的')).toHaveCSS('color', 'rgb(140, 127, 232)');
@@ -221,19 +222,39 @@ test.describe('real-name prompt', () => {
 });
 
 test.describe('upload bridge in the browser', () => {
+  /** The reports as they came, split by path; read once every path has its last word. */
+  async function reportsByPath(page: Page, names: string[]): Promise<Record<string, string[]>> {
+    const read = async () => {
+      const all = ((await page.getByTestId('upload-reports').textContent()) ?? '').split(' ').filter(Boolean);
+      return Object.fromEntries(names.map((n) => [n, all.filter((r) => r.startsWith(`${n}:`)).map((r) => r.slice(n.length + 1))]));
+    };
+    await expect.poll(async () => Object.values(await read()).every((list) => list.some((t) => t === 'succeed' || t === 'failed'))).toBe(true);
+    // Whatever came after a path's last word shows too.
+    await page.waitForTimeout(300);
+    return read();
+  }
+  /** Some "progress" reports, then exactly one last word, nothing after it. */
+  const endsWith = (last: string) => new RegExp(`^(progress )*${last}$`);
+
   test('uploads for real with the issued credentials and reports per path; a forged token or a steered failure reports "failed"', async ({ page, app, standin }) => {
     await app.openGallery();
     await page.getByRole('button', { name: '上传两张' }).click();
-    await expect(page.getByTestId('upload-reports')).toHaveText('a.jpg:progress a.jpg:succeed b.jpg:progress b.jpg:succeed');
+    let reports = await reportsByPath(page, ['a.jpg', 'b.jpg']);
+    expect(reports['a.jpg'].join(' ')).toMatch(endsWith('succeed'));
+    expect(reports['b.jpg'].join(' ')).toMatch(endsWith('succeed'));
+    expect(reports['a.jpg'][0]).toBe('progress');
     const objects = (await standin.get('oss/objects')) as { key: string; size: number }[];
     expect(objects.map((o) => o.key).sort()).toEqual(['receipts/1001/a.jpg', 'receipts/1001/b.jpg']);
     expect(objects.every((o) => o.size === 2048)).toBe(true);
 
     await page.getByRole('button', { name: '伪造令牌上传' }).click();
-    await expect(page.getByTestId('upload-reports')).toHaveText('a.jpg:failed a.jpg:progress b.jpg:failed b.jpg:progress');
+    reports = await reportsByPath(page, ['a.jpg', 'b.jpg']);
+    expect(reports['a.jpg'].join(' ')).toMatch(endsWith('failed'));
+    expect(reports['b.jpg'].join(' ')).toMatch(endsWith('failed'));
 
     await app.call('uploadFails', true);
     await page.getByRole('button', { name: '上传两张' }).click();
+    // A steered failure reports at once, in the order the uploads were handed over.
     await expect(page.getByTestId('upload-reports')).toHaveText('a.jpg:failed b.jpg:failed');
   });
 });

@@ -290,3 +290,78 @@ test.describe('appointments in the chat', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.visit_info'))).toBeNull();
   });
 });
+
+test.describe('chat screen under faults', () => {
+  const plan = { updated_at: 5, visit_name: 'V3', org_name: '第二医院', subscribe_remark: '', subject_visit_record: 1, subscribe_at: 1, subscribe_min_at: 1709254800, subscribe_max_at: 1709285400 };
+  const cases: [string, Record<string, unknown>][] = [
+    ['HTTP 500', { status: 500, body: 'server error' }],
+    ['a body that is not JSON', { body: '<html>oops</html>' }],
+    ['ret_msg other than success', { body: { ret_code: 200, ret_msg: 'fail', result: plan } }],
+    ['a result that is no object', { body: envelope([plan]) }],
+    ['session expired (20602001)', { body: { ret_code: 20602001, ret_msg: '登录已过期', result: null } }],
+  ];
+
+  test('an appointment check that fails shows nothing and the next tap works', async ({ page, app, standin }) => {
+    await signedIn(page, standin);
+    await openGroup(page, app);
+    await standin.post('chat/send', { data: JSON.stringify({ custom_message_type: 'visit_subscribe', subtitle: '预约', updated_at: 5 }) });
+    const bubble = page.getByTestId('appointment-bubble');
+    for (const [name, reply] of cases) {
+      await standin.script({ method: 'GET', path: 'visit/getvisitplan', ...reply });
+      const before = (await standin.journal()).length;
+      await bubble.click();
+      await expect.poll(async () => (await standin.journal()).length, { message: name }).toBeGreaterThan(before);
+      await page.waitForTimeout(200);
+      await expect(page.getByRole('dialog').filter({ hasText: '预约时间' }), name).toHaveCount(0);
+      if (name.startsWith('session')) {
+        await expect(page.locator('[data-screen="WeLoLogin"]')).toBeVisible();
+        await app.back();
+        await expect(chatPage(page)).toBeVisible();
+      }
+    }
+    await standin.script({ method: 'GET', path: 'visit/getvisitplan', body: envelope(plan) });
+    await bubble.click();
+    await expect(page.getByRole('dialog')).toContainText('您的医生为您预约了V3访视，请知晓！');
+  });
+
+  test('an appointment reply after the chat was closed shows no popup', async ({ page, app, standin }) => {
+    await signedIn(page, standin);
+    await openGroup(page, app);
+    await standin.post('chat/send', { data: JSON.stringify({ custom_message_type: 'visit_subscribe', subtitle: '预约', updated_at: 5 }) });
+    await standin.script({ method: 'GET', path: 'visit/getvisitplan', delayMs: 800, body: envelope(plan) });
+    await page.getByTestId('appointment-bubble').click();
+    await back(page).click();
+    await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
+    await page.waitForTimeout(1200);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a refused upload keeps the photo, marks it failed, and a resend stores it once; a failed older page keeps the history', async ({ page, app, standin }) => {
+    await standin.post('chat/seed', { count: 60 });
+    await signedIn(page, standin);
+    await openGroup(page, app);
+    await standin.post('chat/script', { op: 'media.upload', code: 500 });
+    await page.getByRole('button', { name: '更多' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: '拍照' }).click();
+    const bytes = Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00\x00\x00\x00\xff\xff\xff!\xf9\x04\x01\x00\x00\x00\x00,\x00\x00\x00\x00\x01\x00\x01\x00\x00\x02\x02D\x01\x00;', 'binary');
+    await (await chooser).setFiles({ name: 'shot.gif', mimeType: 'image/gif', buffer: bytes });
+    const row = page.getByTestId('chat-row').filter({ has: page.getByTestId('image-bubble') });
+    await expect(row).toHaveAttribute('data-status', 'failed');
+    await expect(row.getByTestId('image-bubble')).toHaveAttribute('src', /^blob:/);
+    await row.getByRole('button', { name: '重新发送' }).click();
+    await expect(row).toHaveAttribute('data-status', 'sent');
+    const sent = (await chatLog(standin)).filter((e) => e.kind === 'send' && e.url);
+    expect(sent).toHaveLength(1);
+    expect(Buffer.from(await (await page.request.get(sent[0].url!)).body()).equals(bytes)).toBe(true);
+
+    await standin.post('chat/script', { op: 'message.history', code: 6012, times: 1 });
+    const list = page.getByTestId('chat-list');
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('chat-row').count()).toBeGreaterThan(5);
+    await list.evaluate((el) => el.scrollBy(0, 50));
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect(chatPage(page).getByText('第30条消息', { exact: true })).toBeAttached();
+  });
+});

@@ -77,6 +77,8 @@ const badges = {
   'pause_visit.png': ['#FF9C19', '停'], 'my_user_center.png': [ACCENT, '设'], 'my_copy.png': ['#999999', '复'],
   'lamplight.png': ['#FF9C19', '灯'], 'is_authorized.png': ['#4CAF50', '实'], 'ico_dw.png': [ACCENT, '位'],
   'empty_b.png': [GREY, '空'], 'calendar_edit.png': [ACCENT, '改'],
+  'upload_file_delete.png': ['#FF584C', '✕'], 'result0.png': ['#FF9C19', '…'],
+  'expense_status-1.png': ['#FF584C', '✕'], 'expense_status0.png': ['#FF9C19', '待'], 'expense_status1.png': ['#FF9C19', '审'], 'expense_status2.png': ['#4CAF50', '✓'],
 };
 for (const [name, [color, text]] of Object.entries(badges)) images[name] ??= badge(color, text);
 

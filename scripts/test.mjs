@@ -1,4 +1,4 @@
-// Every check, in order: type check, lint, unit and screen tests, production build, test build,
+// Every check, in order: type check, lint, unit and screen tests, production build and its check, test build,
 // browser journeys. Ends with one line "N passed, N failed" over all suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -45,11 +45,15 @@ for (const [name, cmd, args] of checks) {
 const unitOk = run('unit and screen tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'], { TZ: 'Asia/Shanghai' });
 if (!countVitest('test-results/unit.json') && !unitOk) results.failed += 1;
 
-for (const [name, args] of [
-  ['production build', ['vite', 'build']],
-  ['test build', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test']],
+// The release build is made with the test-hook flag set in the environment, which it must ignore;
+// the check after it fails when the bundle holds the hooks or the gallery anyway.
+for (const [name, cmd, args, env] of [
+  ['production build', 'npx', ['vite', 'build'], { VITE_TEST_HOOKS: '1' }],
+  ['release bundle check', 'node', ['scripts/check-release.mjs', 'dist'], {}],
+  ['test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test'], {}],
 ]) {
-  if (run(name, 'npx', args)) results.passed += 1;
+  if (name === 'release bundle check' && failedSteps.includes('production build')) continue;
+  if (run(name, cmd, args, env)) results.passed += 1;
   else results.failed += 1;
 }
 

@@ -34,25 +34,25 @@ export function initAPP(): void {
     registerTestHook('firedEvents', () => [...fired]);
   }
 
-  void getToken().catch((e: unknown) => log('账号恢复失败', String(e)));
+  void getToken().catch((e: unknown) => log('账号恢复失败：', String(e)));
   void getSafeApp().then((safe) => {
     if (safe === undefined) return;
     void getDeviceInfo();
     log('=====初始化im');
   });
-  ImManager.instance.initState((value) => log('initState', value), {
-    onConnectFailed: (code, text) => log('onConnectFailed', code, text),
+  ImManager.instance.initState((value) => log('initState ', value), {
+    onConnectFailed: (code, text) => log('onConnectFailed ', code, ' ', text),
     onConnectSuccess: () => log('onConnectSuccess'),
     onConnecting: () => log('onConnecting'),
     onKickedOffline: () => log('onKickedOffline'),
-    onSelfInfoUpdated: (info) => log('onSelfInfoUpdated', info),
+    onSelfInfoUpdated: (info) => log('onSelfInfoUpdated ', info),
     onUserSigExpired: () => log('onUserSigExpired'),
-    onUserStatusChanged: (list) => log('onUserStatusChanged', list),
+    onUserStatusChanged: (list) => log('onUserStatusChanged ', list),
   });
   // An unreadable account list leaves the token unset: the app still starts, on the launch page.
   void lockPortrait()
     .then(() => getOpenAcount().then(saveToken))
-    .catch((e: unknown) => log('账号恢复失败', String(e)))
+    .catch((e: unknown) => log('账号恢复失败：', String(e)))
     .then(() => new MyApp(session.get().userToken).start(document.getElementById('root')!));
 }
 

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_HOME_PAGE: string;
   readonly VITE_OSS_ENDPOINT: string;
   readonly VITE_IM_APP_ID: string;
+  readonly VITE_IM_SOCKET_URL?: string;
   readonly VITE_TEST_HOOKS?: string;
 }
 

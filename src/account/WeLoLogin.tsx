@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Network } from '@capacitor/network';
 import { LoginController } from '../core/controllers/LoginController';
+import { useRoute } from '../core/navigation/route_context';
 import { controllers } from '../core/controllers/registry';
 import { useObservable } from '../core/model/observable';
 import { DioUtils } from '../core/net/DioUtils';
@@ -53,7 +54,8 @@ function DigitField({ editable, label, hint, value, onChange }: { editable: bool
 
 /** The only way in: phone number, text-message code, the agreement tick, and "登录/注册". */
 export function WeLoLogin({ onLogin }: WeLoLoginProps) {
-  const [loginController] = useState(() => new LoginController(onLogin));
+  const route = useRoute();
+  const [loginController] = useState(() => new LoginController(onLogin, route));
   const loading = useObservable(loginController.loading);
   const showUpdate = useSession((s) => s.showUpdate);
   const [hasConsent, setHasConsent] = useState(false);

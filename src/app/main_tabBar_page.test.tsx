@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainTabBarPage } from './main_tabBar_page';
@@ -58,10 +59,21 @@ describe('MainTabBarPage', () => {
   it('the calendar tab logs and rebuilds on refreshUser while hidden', async () => {
     const lines: string[] = [];
     vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
-    render(<MainTabBarPage onInit={() => undefined} />);
+    // Every commit inside the tab shell, so that a rebuild is seen whatever the tab renders.
+    const commits: string[] = [];
+    render(
+      <Profiler id="shell" onRender={(_id, phase) => void commits.push(phase)}>
+        <MainTabBarPage onInit={() => undefined} />
+      </Profiler>,
+    );
     await settle();
+    const before = commits.length;
+    await settle();
+    expect(commits.length).toBe(before);
     EventBusUtil.getInstance().fire('refreshUser');
     await settle();
     expect(lines).toContain('刷新了-----');
+    expect(commits.slice(before)).toContain('update');
+    expect(screen.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -23,7 +23,7 @@ export async function skipChatPush(): Promise<void> {
     session.set({ tabIndex: 1 });
     EventBusUtil.getInstance().fire('notification');
   } catch (e) {
-    log('skipChat', String(e));
+    log('skipChat: ', String(e));
   }
 }
 
@@ -47,7 +47,7 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
         setPackageInfo(info);
         checkUpdate(info.version);
       },
-      (e: unknown) => log('包信息读取失败', String(e)),
+      (e: unknown) => log('包信息读取失败：', String(e)),
     );
     onInit();
     WeloPushPlugin.instance.onJump = () => void skipChatPush();

@@ -1,6 +1,5 @@
 import { registerScreen } from '../core/navigation/screen_registry';
 import { Navigator } from '../core/navigation/navigator';
-import { PlaceholderPage } from './placeholders';
 import { WeLoLogin } from '../account/WeLoLogin';
 import { openMainTabBarPage } from './home';
 import { registerTestHook } from '../core/test_hooks';
@@ -15,7 +14,14 @@ import { MyController } from '../core/controllers/MyController';
 const openable: Record<string, () => void> = {
   WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
   MsgPage: () => void import('../messaging/MsgPage').then((m) => m.openMsgPage()),
+  DevListPage: () => void import('../tasks/DevListPage').then((m) => m.pushDevListPage()),
+  ReimbursementPage: () => void import('../expenses/ReimbursementPage').then((m) => m.openReimbursementPage()),
+  SubsidyRecordPage: () => void import('../expenses/SubsidyRecordPage').then((m) => m.openSubsidyRecordPage()),
+  TicketListPage: () => void import('../expenses/TicketListPage').then((m) => m.openTicketListPage()),
+  PosinfoPage: () => void import('../expenses/PosinfoPage').then((m) => m.openPosinfoPage()),
 };
+// Builds for tests only: the QR scanner's stand-in and its hooks (qrFake, qrEmit, qrState).
+if (import.meta.env.VITE_TEST_HOOKS === '1') void import('../tasks/qr_stand_in');
 
 
 /** Fills the screen registry through which core opens feature screens. */
@@ -36,10 +42,11 @@ export function registerAppScreens(): void {
     });
   });
   registerScreen('MainTabBarPage', ({ onInit }) => openMainTabBarPage(onInit));
+  registerScreen('ChangeBindBankInfoPage', ({ bindMode }) => import('../account/BankPages').then((m) => m.openChangeBindBankInfoPage(bindMode)));
   registerScreen('RealNameAuthPage1', () => {
-    void Navigator.push('/RealNameAuthPage1', <PlaceholderPage title="实名认证" name="RealNameAuthPage1" />);
+    void import('../account/RealNameAuthPage1').then((m) => m.openRealNameAuthPage1());
   });
-  registerScreen('WeLoUserCenterPage', () => {
-    void Navigator.push('/WeLoUserCenterPage', <PlaceholderPage title="个人中心" name="WeLoUserCenterPage" />);
+  registerScreen('WeLoUserCenterPage', ({ reduced }) => {
+    void import('../account/WeLoUserCenterPage').then((m) => m.openUserCenter(reduced));
   });
 }

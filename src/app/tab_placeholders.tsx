@@ -1,4 +1,6 @@
-import { useEffect, useReducer } from 'react';
+import { lazy, Suspense, useEffect, useReducer } from 'react';
+import { controllers } from '../core/controllers/registry';
+import { MyController } from '../core/controllers/MyController';
 import { EventBusUtil } from '../core/model/event_bus';
 import { log } from '../core/utils/log';
 
@@ -11,7 +13,14 @@ function TabPlaceholder({ name, title }: { name: string; title: string }) {
   );
 }
 
+/** Until the visit tab comes, its stand-in reloads the profile as the visit tab will: at start and on every `onScross`. */
 export function WeLoVisitPage() {
+  useEffect(() => {
+    const reload = () => void controllers.find(MyController)?.initUserInfo();
+    reload();
+    const sub = EventBusUtil.getInstance().on('onScross', reload);
+    return () => sub.cancel();
+  }, []);
   return (
     <div data-screen="WeLoVisitPage" className="tab-placeholder">
       <div className="tab-placeholder-title">访视</div>
@@ -35,6 +44,12 @@ export function CalendarPage() {
   return <TabPlaceholder name="CalendarPage" title="日历" />;
 }
 
+const MyPage = lazy(() => import('../account/My').then((m) => ({ default: m.My })));
+
 export function My() {
-  return <TabPlaceholder name="My" title="我的" />;
+  return (
+    <Suspense fallback={null}>
+      <MyPage />
+    </Suspense>
+  );
 }

@@ -19,6 +19,8 @@ export const config = {
   homePage: standin?.web ?? import.meta.env.VITE_HOME_PAGE,
   /** Regional endpoint of the object storage that receipts are uploaded to. */
   ossEndpoint: standin ? `${standin.api}__oss` : import.meta.env.VITE_OSS_ENDPOINT,
+  /** The chat service's socket address (ws: or wss:); empty: the chat service beside the API root. */
+  imSocketUrl: standin ? '' : (import.meta.env.VITE_IM_SOCKET_URL ?? ''),
   /** Numeric application id of the chat service. */
   imAppId: Number(import.meta.env.VITE_IM_APP_ID),
   /** The app's version, from package.json. */

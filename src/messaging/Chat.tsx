@@ -38,6 +38,15 @@ function customData(m: ChatMessage): Record<string, unknown> | undefined {
 
 type AvatarKind = 'circle' | 'square' | 'none';
 
+/** An address as typed, so that encoding it once more does not double its escapes. */
+function decodeSafe(address: string): string {
+  try {
+    return decodeURI(address);
+  } catch {
+    return address;
+  }
+}
+
 /** Appointments get the picture unclipped, other custom messages without "data" none, everything else a circle. */
 export function avatarKind(m: ChatMessage): AvatarKind {
   const data = customData(m);
@@ -49,7 +58,14 @@ function Avatar({ message }: { message: ChatMessage }) {
   const kind = avatarKind(message);
   if (kind === 'none') return <div className="chat-avatar chat-avatar-none" />;
   const src = message.faceUrl ? message.faceUrl : 'images/user_default.png';
-  return <img className={`chat-avatar${kind === 'circle' ? ' chat-avatar-circle' : ''}`} src={src} width={32} height={32} alt="" data-testid="chat-avatar" />;
+  // Drawn as a background: cheaper than a picture element for every row that scrolls in.
+  return (
+    <div
+      className={`chat-avatar${kind === 'circle' ? ' chat-avatar-circle' : ''}`}
+      style={{ backgroundImage: `url("${encodeURI(decodeSafe(src))}")` }}
+      data-testid="chat-avatar"
+    />
+  );
 }
 
 interface RowProps {
@@ -355,7 +371,7 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
               { title: '访视中心：', value: text(p.org_name) },
               { title: '备注：', value: text(p.subscribe_remark) },
             ],
-            onClose: () => saveVisitInfo({ 预约时间: time, 访视中心: text(p.org_name), 备注: p.subscribe_remark ?? null }),
+            onClose: () => saveVisitInfo(p),
             okCallBack: () =>
               void DioUtils.postHttp('visit/confirmsubscribe', defaultOnError, () => undefined, {
                 subject_visit_record: text(p.subject_visit_record),

@@ -1,5 +1,6 @@
 import { config } from '../core/config';
 import { log } from '../core/utils/log';
+import { registerChatSignIn } from '../core/net/api_net';
 import { chatServices, type ChatServices, type ChatTheme, type ConnectionListener, type ConversationListener } from './chat';
 
 /** The chat client's connection listener: connect failed, connected, connecting, kicked offline, own profile updated, signature expired, user status changed. */
@@ -158,3 +159,7 @@ export class ImManager {
     };
   }
 }
+
+// The chat credentials fetched by core sign in here; the call goes through the
+// instance each time, so the one app-wide manager is used.
+registerChatSignIn((imUserId, imUserSign) => ImManager.instance.loginIm(imUserId, imUserSign));

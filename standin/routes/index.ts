@@ -4,6 +4,22 @@ import { sessionModule } from './session';
 import { imCredentialsModule } from './im_credentials';
 import { ossModule } from './oss';
 import { chatModule } from './chat';
+import { accountModule } from './account';
+import { changePhoneModule } from './change_phone';
+import { sensorModule } from './sensor';
+import { expensesModule } from './expenses';
+import { allowancesModule } from './allowances';
 
-/** Every feature module of the stand-in; each area adds its own. */
-export const modules: StandinModule[] = [updateModule, sessionModule, imCredentialsModule, ossModule, chatModule];
+/** Every feature module of the stand-in; each area adds its own, one line each. */
+export const modules: StandinModule[] = [
+  updateModule,
+  sessionModule,
+  imCredentialsModule,
+  ossModule,
+  chatModule,
+  accountModule,
+  changePhoneModule,
+  sensorModule,
+  expensesModule,
+  allowancesModule,
+];

@@ -35,6 +35,10 @@ export const ossStore = {
   keys(): string[] {
     return [...objects.keys()];
   },
+  /** From now on the storage refuses every credential issued so far. */
+  expireAll(): void {
+    for (const creds of issued.values()) creds.Expiration = new Date(0).toISOString();
+  },
 };
 
 function objectKey(req: StandinRequest): string {

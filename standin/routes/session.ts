@@ -35,9 +35,34 @@ export function issueToken(phone = defaultParticipant.phone): string {
   return token;
 }
 
-/** The "subject/detail" profile of a participant. */
+/** Changes that other areas keep over the fixture profile (real-name data, bank card), applied in order. */
+type ProfileOverlay = (p: Participant, profile: Record<string, unknown>, scenario: string) => Record<string, unknown>;
+const profileOverlays: ProfileOverlay[] = [];
+export function addProfileOverlay(overlay: ProfileOverlay): void {
+  profileOverlays.push(overlay);
+}
+
+/** The "subject/detail" profile of a participant, with the changes other areas keep. */
 export function profileOf(p: Participant): Record<string, unknown> {
-  const authorised = scenario !== 'unauthorised' && p.phone === defaultParticipant.phone;
+  return profileOverlays.reduce((profile, overlay) => overlay(p, profile, scenario), fixtureProfileOf(p));
+}
+
+/** Whether a phone number belongs to a participant. */
+export function phoneInUse(phone: string): boolean {
+  return participants.has(phone);
+}
+
+/** Moves a participant to a new phone number; his issued tokens stay his. */
+export function movePhone(from: string, to: string): void {
+  const who = participants.get(from);
+  if (!who || participants.has(to)) return;
+  participants.delete(from);
+  participants.set(to, { ...who, phone: to });
+  for (const [token, phone] of tokens) if (phone === from) tokens.set(token, to);
+}
+
+function fixtureProfileOf(p: Participant): Record<string, unknown> {
+  const authorised = scenario !== 'unauthorised' && p.id === defaultParticipant.id;
   return {
     id: p.id,
     name: p.name,

@@ -106,7 +106,8 @@ function UploadSection() {
     const creds = (await res.json()) as { AccessKeyId: string; AccessKeySecret: string; SecurityToken: string };
     const oss = WeloAliyunOssPlugin.instance;
     const names = new Map<string, string>();
-    oss.onProgress = (r) => setReports((list) => (r.type === 'progress' && list.includes(`${names.get(r.path)}:progress`) ? list : [...list, `${names.get(r.path)}:${r.type}`]));
+    // Every report as it came, repeats kept, so that a journey reads the order the bridge reported in.
+    oss.onProgress = (r) => setReports((list) => [...list, `${names.get(r.path)}:${r.type}`]);
     for (const name of ['a.jpg', 'b.jpg']) {
       const path = URL.createObjectURL(new Blob([new Uint8Array(2048).fill(name.charCodeAt(0))], { type: 'image/jpeg' }));
       names.set(path, name);
@@ -119,7 +120,7 @@ function UploadSection() {
         <button onClick={() => void upload(false)}>上传两张</button>
         <button onClick={() => void upload(true)}>伪造令牌上传</button>
       </div>
-      <div className="gallery-out" data-testid="upload-reports">{[...reports].sort().join(' ')}</div>
+      <div className="gallery-out" data-testid="upload-reports">{reports.join(' ')}</div>
     </>
   );
 }

@@ -17,6 +17,7 @@ class PeopleFaceWeb extends ChannelWeb {
   async invoke(call: MethodCall): Promise<{ value?: unknown }> {
     if (call.method === 'initHuiYanSDK') return {};
     if (call.method === 'startHuiYanAuth') {
+      if (standinState().faceFails) throw new Error('face verification could not start');
       const code = standinState().faceResult ?? '1';
       setTimeout(() => faceEvents().emitEvent({ code }), 0);
       return { value: code };
@@ -33,7 +34,7 @@ export async function initCloudHuiyanPlugin(): Promise<void> {
   try {
     await peopleFaceChannel.invokeMethod('initHuiYanSDK');
   } catch (e) {
-    log('initHuiYanSDK', String(e));
+    log('initHuiYanSDK: ', String(e));
   }
 }
 
@@ -70,6 +71,7 @@ export class CloudHuiyanPlugin {
 }
 
 registerTestHook('faceResult', (code: string) => setStandinState({ faceResult: code }));
+registerTestHook('faceFails', (fails = true) => setStandinState({ faceFails: fails }));
 /** The native side reports a verification result as an event. */
 registerTestHook('faceEvent', (code: string) => {
   void CloudHuiyanPlugin.instance;

@@ -1,5 +1,3 @@
-import { config } from '../config';
-
 /**
  * What the browser's stand-ins for the device answer. In test builds journeys
  * steer them; the settings live in the session storage so that they also hold
@@ -14,14 +12,18 @@ export interface WebStandinState {
   pendingDeepLink?: string;
   /** What "startHuiYanAuth" answers and reports as an event. */
   faceResult?: string;
+  /** "startHuiYanAuth" fails: no answer, no event. */
+  faceFails?: boolean;
   /** Uploads report "failed" without sending. */
   uploadFails?: boolean;
 }
 
 const KEY = '__corvaneTest.device';
+/** Compared with the build setting itself, so that a release build drops the stand-in state entirely. */
+const TEST_BUILD = import.meta.env.VITE_TEST_HOOKS === '1';
 
 export function standinState(): WebStandinState {
-  if (!config.testHooks) return {};
+  if (!TEST_BUILD) return {};
   try {
     return (JSON.parse(sessionStorage.getItem(KEY) ?? '{}') as WebStandinState) ?? {};
   } catch {
@@ -30,6 +32,6 @@ export function standinState(): WebStandinState {
 }
 
 export function setStandinState(patch: Partial<WebStandinState>): void {
-  if (!config.testHooks) return;
+  if (!TEST_BUILD) return;
   sessionStorage.setItem(KEY, JSON.stringify({ ...standinState(), ...patch }));
 }

@@ -95,7 +95,7 @@ class OssWeb extends ChannelWeb {
         xhr.send(blob);
       });
     } catch (e) {
-      log('上传失败', String(e));
+      log('上传失败：', String(e));
       this.report(a.path, 'failed');
     }
   }
@@ -131,7 +131,7 @@ export class WeloAliyunOssPlugin {
         fileName,
         path,
       })
-      .catch((e: unknown) => log('上传通道不可用', String(e)));
+      .catch((e: unknown) => log('上传通道不可用：', String(e)));
   }
 }
 

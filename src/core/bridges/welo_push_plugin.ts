@@ -3,6 +3,7 @@ import { setStandinState, standinState } from './web_standin_state';
 import { registerTestHook } from '../test_hooks';
 import { session } from '../session/session_state';
 import { log } from '../utils/log';
+import { config } from '../config';
 
 /** The browser's stand-in for the push service's native side. */
 class PushWeb extends ChannelWeb {
@@ -10,7 +11,8 @@ class PushWeb extends ChannelWeb {
     const state = standinState();
     if (call.method === 'initPush') {
       if (state.pushSilent) return new Promise(() => undefined);
-      return { value: state.pushToken ?? 'web-push-token' };
+      // Only a test build makes up a token; any other browser build has no push service and says so.
+      return { value: state.pushToken ?? (config.testHooks ? 'web-push-token' : '') };
     }
     if (call.method === 'skipChat') {
       setStandinState({ pendingDeepLink: undefined });
@@ -76,6 +78,6 @@ registerTestHook('pushJump', (payload = '{"type":"chat"}') => {
 export function getPushToken(): void {
   const { pushToken } = session.get();
   if (pushToken === undefined || pushToken === '') {
-    TPNSLoginTool.getTPNSToken().catch((e: unknown) => log('推送令牌获取失败', String(e)));
+    TPNSLoginTool.getTPNSToken().catch((e: unknown) => log('推送令牌获取失败：', String(e)));
   }
 }

@@ -10,6 +10,7 @@ import { PHONE_KEY, TOKEN_KEY, saveAccount } from '../session/user_token_save_sp
 import { TPNSLoginTool } from '../bridges/welo_push_plugin';
 import { Navigator } from '../navigation/navigator';
 import { screenOpener } from '../navigation/screen_registry';
+import type { RouteHandle } from '../navigation/route_context';
 import { log } from '../utils/log';
 
 /** How long the login waits for the push bridge before it sends an empty push token. */
@@ -31,7 +32,7 @@ function pushTokenForLogin(): Promise<string> {
       },
       (e: unknown) => {
         clearTimeout(timer);
-        log('推送令牌获取失败', String(e));
+        log('推送令牌获取失败：', String(e));
         resolve('');
       },
     );
@@ -49,7 +50,25 @@ export class LoginController {
   /** The push token sent with the last login. */
   pushToken = '';
 
-  constructor(readonly onSuccess?: () => void) {}
+  /**
+   * `route` is the login page's own route, as the navigator hands it to the page; a login closes
+   * that route, never whatever lies on top of it.
+   */
+  constructor(
+    readonly onSuccess?: () => void,
+    private readonly route?: RouteHandle,
+  ) {}
+
+  /** Closes the login page's route; nothing when that page has gone. */
+  private closeLoginPage(): void {
+    if (this.route) {
+      if (this.route.isMounted()) this.route.close();
+      return;
+    }
+    // Without a handle: the topmost login page, wherever it stands; the last route stays.
+    const own = [...Navigator.routes].reverse().find((r) => r.name === '/WeLoLogin');
+    if (own && Navigator.routes.length > 1) Navigator.remove(own.key);
+  }
 
   async initMyToken(onDone: () => void, phone: string, code: string): Promise<void> {
     this.loading.value = true;
@@ -72,7 +91,7 @@ export class LoginController {
         void kvStore.setString(PHONE_KEY, phone);
         void kvStore.setString(TOKEN_KEY, userToken ?? '');
         void this.getUserInfo();
-        Navigator.pop();
+        this.closeLoginPage();
         if (this.onSuccess) {
           this.onSuccess();
         } else {

@@ -6,6 +6,7 @@ import { envelope, fakeApi } from '../../test/fake_api';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import { registerScreen } from '../navigation/screen_registry';
+import { handleFor } from '../navigation/route_context';
 import { session } from '../session/session_state';
 import { kvStore } from '../session/kv_store';
 import { resetMyAccounnt } from '../session/user_token_save_sp';
@@ -142,6 +143,37 @@ describe('MyController', () => {
     expect(WeLoLoginUserInfoEntity.instance.result).toMatchObject({ is_binding_bank: '1' });
     expect(session.get()).toMatchObject({ isBindingBank: true, isAuthorized: true });
     expect(Navigator.routes).toHaveLength(0);
+  });
+});
+
+describe('LoginController closes its own page', () => {
+  const login = async (c: LoginController) => {
+    session.set({ pushToken: '' });
+    api.on('user/token', { body: envelope(200, 'success', { token: 'T1' }) });
+    api.on('subject/detail', { body: envelope(200, 'success', profile()) });
+    await c.initMyToken(() => undefined, '13800000000', '1234');
+  };
+  const names = () => Navigator.routes.map((r) => r.name);
+
+  it.each([
+    ['with its route handle', true],
+    ['without a handle (found by name)', false],
+  ])('%s: a popup over the login page stays; the login page goes', async (_case, withHandle) => {
+    void Navigator.push('/WeLoLaunch', <div />);
+    const { key } = Navigator.pushKeyed('/WeLoLogin', <div />);
+    void Navigator.push('/WeLoLoginLoading', <div />, { kind: 'popup' });
+    await login(new LoginController(() => undefined, withHandle ? handleFor(key!, '/WeLoLogin') : undefined));
+    expect(names()).toEqual(['/WeLoLaunch', '/WeLoLoginLoading']);
+  });
+
+  it('closes nothing when its page has gone before the reply', async () => {
+    void Navigator.push('/WeLoLaunch', <div />);
+    const { key } = Navigator.pushKeyed('/WeLoLogin', <div />);
+    const handle = handleFor(key!, '/WeLoLogin');
+    Navigator.pop();
+    void Navigator.push('/ServiceAgreement', <div />);
+    await login(new LoginController(() => undefined, handle));
+    expect(names()).toEqual(['/WeLoLaunch', '/ServiceAgreement']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { logSink } from '../utils/log';
 import { EventBusUtil } from './event_bus';
 
 const bus = EventBusUtil.getInstance();
@@ -32,5 +33,22 @@ describe('event bus', () => {
     expect(early).not.toHaveBeenCalled();
     expect(late).not.toHaveBeenCalled();
     subLate.cancel();
+  });
+
+  it('a receiver that throws is logged and the next receiver still gets the event', async () => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
+    const second = vi.fn();
+    const first = bus.on('notification', () => {
+      throw new Error('boom');
+    });
+    const next = bus.on('notification', second);
+    bus.fire('notification');
+    bus.fire('notification');
+    await flush();
+    expect(second).toHaveBeenCalledTimes(2);
+    expect(lines.filter((l) => l.includes('notification') && l.includes('boom'))).toHaveLength(2);
+    first.cancel();
+    next.cancel();
   });
 });

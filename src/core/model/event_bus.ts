@@ -1,3 +1,5 @@
+import { log } from '../utils/log';
+
 /** The app-wide events. */
 export interface AppEvents {
   /** A tab was selected (or a page closed back to a tab). */
@@ -21,7 +23,8 @@ type Handler<K extends AppEventType> = (event: AppEvents[K]) => void;
 /**
  * A broadcast bus: each listener receives every event of its type fired after it
  * subscribed. Delivery is asynchronous: `fire` returns at once and listeners run
- * afterwards, in the order of firing. Events nobody listens to are dropped.
+ * afterwards, in the order of firing. Events nobody listens to are dropped. A
+ * receiver that throws is logged, and the others still receive the event.
  */
 export class EventBusUtil {
   private static instance?: EventBusUtil;
@@ -45,7 +48,15 @@ export class EventBusUtil {
     const payload = (event[0] ?? {}) as AppEvents[K];
     const receivers = [...set];
     queueMicrotask(() => {
-      for (const h of receivers) if (set.has(h)) (h as Handler<K>)(payload);
+      for (const h of receivers) {
+        if (!set.has(h)) continue;
+        // One receiver's exception never keeps the event from the others.
+        try {
+          (h as Handler<K>)(payload);
+        } catch (e) {
+          log(`事件 ${type} 的接收者出错：`, String(e));
+        }
+      }
     });
   }
 }

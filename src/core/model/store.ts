@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Listeners } from './listeners';
 
 /** A small app-wide store of named values: read, patch, and watch. */
@@ -26,7 +26,29 @@ export function createStore<T extends object>(initial: T): Store<T> {
   };
 }
 
-/** Re-renders the caller when the selected part of the store changes. */
+/** Equal values, or plain objects or lists whose entries are equal one level down. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * Re-renders the caller when the selected part of the store changes. A selector may return a new
+ * object or list on every call ({a, b}, [a, b]): the last selection is kept while the new one is
+ * shallowly equal to it, so the snapshot stays stable and nothing loops.
+ */
 export function useStore<T extends object, S>(store: Store<T>, select: (state: Readonly<T>) => S): S {
-  return useSyncExternalStore(store.subscribe, () => select(store.get()));
+  const last = useRef<{ value: S } | undefined>(undefined);
+  const snapshot = (): S => {
+    const next = select(store.get());
+    if (last.current && shallowEqual(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
 }

@@ -12,6 +12,8 @@ export interface ScreenOpeners {
   WeLoUserCenterPage: (args: { reduced: boolean }) => void;
   /** Pushes the first real-name step. */
   RealNameAuthPage1: () => void;
+  /** Pushes the bank-card form; resolves with true after a first binding (`bindMode` true), else with no value. */
+  ChangeBindBankInfoPage: (args: { bindMode: boolean }) => Promise<unknown>;
 }
 
 const openers: Partial<ScreenOpeners> = {};

@@ -148,6 +148,43 @@ describe('reply envelope', () => {
     expect(toast()).toBe(text);
   });
 
+  describe.each([
+    ['returns', () => undefined],
+    ['throws an Error', () => {
+      throw new Error('page gone');
+    }],
+    ['throws a text', () => {
+      throw 'gone';
+    }],
+  ])('an onError that %s', (_outcome, onErrorBody) => {
+    it.each(['request-get', 'postHttp'] as const)('%s: a connect time-out still shows "网络错误" and the call settles', async (kind) => {
+      reply((cfg) => Promise.reject(new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED, cfg)));
+      const onError = vi.fn(onErrorBody);
+      const done = kind === 'postHttp' ? DioUtils.postHttp('a', onError, () => undefined, { k: 1 }) : DioUtils.request('a', 'get', onError, () => undefined);
+      await expect(done).resolves.toBeUndefined();
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(toast()).toBe('网络错误');
+    });
+
+    it.each([20202230, 20202001, 20201049, 20602001])('a session code %i still toasts and opens the login page once', async (code) => {
+      reply(() => ({ status: 200, body: envelope(code, '请重新登录') }));
+      const onError = vi.fn(onErrorBody);
+      await expect(DioUtils.request('a', 'get', onError, () => undefined)).resolves.toBeUndefined();
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(toast()).toBe('请重新登录');
+      expect(openLogin).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('a login page that cannot be opened leaves no rejection behind', async () => {
+    reply(() => ({ status: 200, body: envelope(20202001, '请重新登录') }));
+    registerScreen('WeLoLogin', () => {
+      throw new Error('no navigator');
+    });
+    await expect(DioUtils.request('a', 'get', vi.fn(), () => undefined)).resolves.toBeUndefined();
+    expect(toast()).toBe('请重新登录');
+  });
+
   it('a network error only reaches onError', async () => {
     reply((cfg) => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, cfg)));
     const { onError } = await call('postHttp');
@@ -240,7 +277,7 @@ describe('what goes on the wire', () => {
     await call('request-post', 'user/login', { phone: '13800000000', code: '5678' });
     const all = lines.join('\n');
     expect(lines[0]).toBe('请求地址：【get http://api.test//imaccount/userinfo】');
-    expect(all).toContain('请求参数： {phone: 13800000000, code: ***}');
+    expect(all).toContain('请求参数：{phone: 13800000000, code: ***}');
     expect(all).not.toMatch(/SECRET-TOKEN|SIG-1|5678/);
     expect(lines.filter((l) => l.includes('"ret_code"'))).toHaveLength(1);
   });

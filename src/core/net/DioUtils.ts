@@ -5,6 +5,7 @@ import { showToast } from '../overlay/toast';
 import { screenOpener } from '../navigation/screen_registry';
 import { log, isSecretReplyPath } from '../utils/log';
 import { textForm } from '../utils/text_form';
+import { isJsonObject } from './reply';
 
 /** The one gateway between the app and its API server. */
 export type OnError = (error: string) => void;
@@ -64,12 +65,29 @@ const nativeAdapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig): Pro
       config: cfg,
     };
   } catch (e) {
-    const text = String((e as Error)?.message ?? e);
-    // The platform reports a failed connect as "failed to connect" or "connect timed out".
-    if (/connect/i.test(text) && /time/i.test(text)) throw new DioError(`${CONNECT_TIMEOUT_TEXT}: ${text}`);
-    throw new DioError(text);
+    throw new DioError(nativeFailureText(e));
   }
 };
+
+/**
+ * The text of a failure of the device's HTTP stack. On Android, Capacitor's native HTTP rejects
+ * with the Java exception's message and its class's simple name as the code. The socket's
+ * connect time-out is a SocketTimeoutException whose message begins "failed to connect to"
+ * ("... after 10000ms"; older stacks say "connect timed out"); a receive time-out is a
+ * SocketTimeoutException "timeout" or "Read timed out"; a refused connection is a
+ * ConnectException ("failed to connect to ...: ECONNREFUSED (Connection refused)") and is
+ * no time-out.
+ */
+export function nativeFailureText(e: unknown): string {
+  const err = (e ?? {}) as { message?: unknown; code?: unknown };
+  const message = typeof err.message === 'string' ? err.message : String(e);
+  const code = typeof err.code === 'string' ? err.code : '';
+  const timedOut = code === 'SocketTimeoutException' || (code === '' && /timed out|timeout/i.test(message));
+  const atConnect = /^failed to connect to\b/i.test(message) || /\bconnect timed out\b/i.test(message);
+  const text = code ? `${code}: ${message}` : message;
+  if (timedOut && atConnect) return `${CONNECT_TIMEOUT_TEXT}: ${text}`;
+  return text;
+}
 
 /** The shared client, created on the first call and kept until the app ends. */
 export function createInstance(): AxiosInstance {
@@ -201,8 +219,8 @@ async function exchange(x: Exchange, onError: OnError, onSuccess: OnSuccess): Pr
     } catch {
       throw new DioError('FormatException: the reply is not JSON');
     }
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new DioError('FormatException: the reply is not a JSON object');
-    const envelope = reply as Record<string, unknown>;
+    if (!isJsonObject(reply)) throw new DioError('FormatException: the reply is not a JSON object');
+    const envelope = reply;
     const code = envelope.ret_code;
     if (typeof code !== 'number') throw new DioError(`FormatException: "ret_code" is not a number: ${textForm(code)}`);
     if (code >= x.failFrom) failure = { envelope, code };
@@ -210,21 +228,27 @@ async function exchange(x: Exchange, onError: OnError, onSuccess: OnSuccess): Pr
   } catch (e) {
     const text = errorText(e, replyStarted);
     log('请求出错：', text);
-    onError(text);
-    if (text.includes(CONNECT_TIMEOUT_TEXT)) showToast('网络错误');
+    // Whatever the caller's callback does, the participant still learns of a failed connect.
+    callSafely(() => onError(text));
+    if (text.includes(CONNECT_TIMEOUT_TEXT)) callSafely(() => showToast('网络错误'));
     return;
   }
   if (!failure) return;
   // A failure reply: the caller's callback, then the server's message, then (for the session codes) the
   // login page; a callback that throws cannot keep the other two from happening.
   const { envelope, code } = failure;
+  callSafely(() => onError(textForm(envelope)));
+  callSafely(() => showToast(typeof envelope.ret_msg === 'string' ? envelope.ret_msg : envelope.ret_msg == null ? '' : textForm(envelope.ret_msg)));
+  if (RELOGIN_CODES.includes(code)) callSafely(() => screenOpener('WeLoLogin')({ canBack: true }));
+}
+
+/** Runs one step of the failure road; an exception in it is logged and never leaves the wrapper. */
+function callSafely(step: () => void): void {
   try {
-    onError(textForm(envelope));
+    step();
   } catch (e) {
     log('请求出错：', String(e));
   }
-  showToast(typeof envelope.ret_msg === 'string' ? envelope.ret_msg : envelope.ret_msg == null ? '' : textForm(envelope.ret_msg));
-  if (RELOGIN_CODES.includes(code)) screenOpener('WeLoLogin')({ canBack: true });
 }
 
 const BODY_METHODS = ['post', 'put', 'patch', 'delete'];

@@ -3,7 +3,19 @@ import { decodeReply } from './reply';
 import { kvStore } from '../session/kv_store';
 import { session } from '../session/session_state';
 import { log } from '../utils/log';
-import { ImManager } from '../../messaging/ImManager';
+
+/** Signs in to chat and calls with the credentials the server issued. */
+export type ChatSignIn = (imUserId: string, imUserSign: string) => void;
+
+let chatSignIn: ChatSignIn | undefined;
+
+/**
+ * The chat manager registers its sign-in here when its module loads, so that
+ * core reaches chat without importing a feature.
+ */
+export function registerChatSignIn(signIn: ChatSignIn): void {
+  chatSignIn = signIn;
+}
 
 /** Keeps the chat credentials under "im_user_id" and "im_user_sign". */
 export async function saveImInfoData(imUserId: string, imUserSign: string): Promise<void> {
@@ -32,7 +44,8 @@ export async function getimsign(callback: (ok: boolean) => void): Promise<void> 
       if (typeof imUserId !== 'string' || typeof imUserSign !== 'string') throw new TypeError('chat credentials are not texts');
       void saveImInfoData(imUserId, imUserSign);
       callback(true);
-      ImManager.instance.loginIm(imUserId, imUserSign);
+      if (chatSignIn) chatSignIn(imUserId, imUserSign);
+      else log('chat sign-in not registered');
       const { im_user_sign: _sign, ...shown } = result;
       log('======getimsign返回数据===', { ...reply, result: shown });
       void getfaceurl();

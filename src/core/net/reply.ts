@@ -1,13 +1,18 @@
+/** Whether a decoded JSON value is an object (not null, not a list). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** A reply body decoded as the envelope; a body that is no JSON object raises, so the wrapper's failure path runs. */
 export function decodeReply(body: string): Record<string, unknown> {
   const reply: unknown = JSON.parse(body);
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('the reply is not a JSON object');
-  return reply as Record<string, unknown>;
+  if (!isJsonObject(reply)) throw new TypeError('the reply is not a JSON object');
+  return reply;
 }
 
 /** "result" of a reply, which must be an object. */
 export function resultObject(reply: Record<string, unknown>): Record<string, unknown> {
   const result = reply.result;
-  if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new TypeError('"result" is not an object');
-  return result as Record<string, unknown>;
+  if (!isJsonObject(result)) throw new TypeError('"result" is not an object');
+  return result;
 }

@@ -55,8 +55,11 @@ export function saveAccount(code: unknown, id: unknown, name: unknown, phone: un
   return serialised(async () => save(code, id, name, phone, token, await getOpenAcount()));
 }
 
-/** Builds the entry and writes the list, given the stored list's text. */
-export async function save(code: unknown, id: unknown, name: unknown, phone: unknown, token: unknown, stored: string | undefined): Promise<void> {
+/**
+ * Builds the entry and writes the list, given the stored list's text. Not exported: every write
+ * goes through `saveAccount`, which queues them, so that no write can overtake another.
+ */
+async function save(code: unknown, id: unknown, name: unknown, phone: unknown, token: unknown, stored: string | undefined): Promise<void> {
   const entry: AccountEntry = {
     phone: textForm(phone),
     token: textForm(token),

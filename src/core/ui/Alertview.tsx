@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Navigator } from '../navigation/navigator';
 import { WeloPopBtottomView } from './WeloPopBtottomView';
+import { CupertinoLocalizationsDelegate, matchLocale } from '../utils/CupertinoLocalizationsDelegate';
 import './shared_ui.css';
 
 /** The toolkit's default dimming behind dialogs and sheets. */
@@ -23,12 +24,17 @@ export interface AlertviewOptions {
   titleStyle?: CSSProperties;
 }
 
+/** The alert's spoken label ("警告" / "Alert"), from the app's own label table for the device's language. */
+function alertLabel(): string {
+  return CupertinoLocalizationsDelegate.load(matchLocale(navigator.languages ?? [navigator.language])).alertDialogLabel;
+}
+
 /** A message with "确定" and, on request, "取消". Either button closes the alert first, then runs its callback. */
 export function Alertview({ title, okText, titleStyle, onConfirm, cancelCallBack, message }: AlertviewProps) {
   const hasTitle = !!title;
   const hasMessage = !!message;
   return (
-    <div className="dlg-screen" role="dialog" aria-label={title || message}>
+    <div className="dlg-screen" role="dialog" aria-label={title || message} aria-roledescription={alertLabel()}>
       <div className="alert-card">
         {hasTitle && (
           <div className="alert-title" style={{ marginTop: hasMessage ? 15 : 30, marginBottom: hasMessage ? 15 : 30, ...titleStyle }}>

@@ -4,7 +4,7 @@ import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { Navigator } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
 import { DIALOG_BARRIER } from './Alertview';
-import { chooseDay, chooseMonth, chooseYear, dateModel, type DateModel } from './date_wheels';
+import { chooseDay, chooseMonth, chooseYear, dateModel, wheelColumn, type DateModel } from './date_wheels';
 import './shared_ui.css';
 
 export interface DatePicker5Options {
@@ -18,7 +18,6 @@ export interface DatePicker5Options {
   title: string;
 }
 
-const column = (values: number[], suffix: string) => values.map((n) => ({ label: `${n}${suffix}`, value: String(n) }));
 
 function DatePickerComponent({ model: start, onChanged, onConfirm, title, subtitle }: { model: DateModel } & Omit<DatePicker5Options, 'currentTime' | 'maxTime' | 'minTime'>) {
   const route = useRoute();
@@ -66,7 +65,7 @@ function DatePickerComponent({ model: start, onChanged, onConfirm, title, subtit
         <div className="dp-subtitle">{subtitle}</div>
         <div className="dp-wheels">
           <PickerView
-            columns={[column(model.years, '年'), column(model.months, '月'), column(model.days, '日')]}
+            columns={[wheelColumn(model.years, '年'), wheelColumn(model.months, '月'), wheelColumn(model.days, '日')]}
             value={value}
             onChange={onWheels}
           />

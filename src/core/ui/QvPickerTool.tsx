@@ -5,10 +5,9 @@ import { Navigator } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
 import { DIALOG_BARRIER } from './Alertview';
 import { DragDownSheet } from './DragDownSheet';
-import { chineseDate, clampDate, dateTimeText, qvValue, qvWheels } from './date_wheels';
+import { chineseDate, clampDate, dateTimeText, qvValue, qvWheels, wheelColumn } from './date_wheels';
 import './shared_ui.css';
 
-const column = (values: number[], suffix: string) => values.map((n) => ({ label: `${n}${suffix}`, value: String(n) }));
 
 function QvDateSheet({ start, minTime, maxTime, onConfirm }: { start: Date; minTime: Date; maxTime: Date; onConfirm: (value: Date) => void }) {
   const route = useRoute();
@@ -39,7 +38,7 @@ function QvDateSheet({ start, minTime, maxTime, onConfirm }: { start: Date; minT
       </div>
       <div data-testid="qv-picker">
         <PickerView
-          columns={[column(wheels.years, '年'), column(wheels.months, '月'), column(wheels.days, '日')]}
+          columns={[wheelColumn(wheels.years, '年'), wheelColumn(wheels.months, '月'), wheelColumn(wheels.days, '日')]}
           value={[String(value.getFullYear()), String(value.getMonth() + 1), String(value.getDate())]}
           onChange={onWheels}
         />

@@ -13,7 +13,11 @@ export interface WeLoHeadBackProps {
   rightStyle?: CSSProperties;
 }
 
-/** The white title bar, 44 high: back arrow, one-line centred title, optional right-hand action. */
+/**
+ * The white title bar, 44 high: back arrow, one-line centred title, optional right-hand action.
+ * Every page passes its back action in `onBack` (as a rule it closes the page); a bar given none
+ * does nothing on a tap of the arrow, it never closes a page on its own.
+ */
 export function WeLoHeadBack({ onBack, onRight, rightText, hideBack, title, onTitleTap, rightStyle }: WeLoHeadBackProps) {
   return (
     <div className="head-back">

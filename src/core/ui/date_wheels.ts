@@ -27,6 +27,11 @@ function range(from: number, to: number): number[] {
   return out;
 }
 
+/** One wheel's items: each number with its unit ("年", "月", "日"), the number as the item's value. */
+export function wheelColumn(values: readonly number[], suffix: string): { label: string; value: string }[] {
+  return values.map((n) => ({ label: `${n}${suffix}`, value: String(n) }));
+}
+
 const ymd = (d: Date) => ({ y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate() });
 
 // ---- DatePicker5: wheels limited to the range ----

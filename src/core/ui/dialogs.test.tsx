@@ -39,6 +39,16 @@ describe('Alertview', () => {
     expect(other.fn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [['zh-CN', 'en-US'], '警告'],
+    [['en-US'], 'Alert'],
+    [['fr-FR'], '警告'],
+  ])('device languages %j: the alert is announced as "%s" from the app\'s own labels', (languages, label) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+    act(() => Alertview.show('说明', () => undefined));
+    expect(screen.getByRole('dialog')).toHaveAttribute('aria-roledescription', label);
+  });
+
   it('a page pushed by the callback lands on the page that opened the alert', () => {
     act(() => Alertview.show('去下一页', () => void Navigator.push('/Next', <p>next</p>)));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));

@@ -6,7 +6,7 @@ import { openExternalBrowser } from '../utils/external_browser';
 import { WeLoMinLine } from '../ui/dividers';
 import { log } from '../utils/log';
 import { dismissUpdate, useUpdateOffer } from './check_update';
-import { downloadPackage, installPackage, storagePermission } from './update_download';
+import { downloadPackage, installPackage, storagePermission, type DownloadedPackage } from './update_download';
 import './update.css';
 
 export const INSTALL_HINT = '请到设置里找到 应用管理-Corvane-应用内安装其他应用的权限  并打开';
@@ -14,6 +14,16 @@ export const DOWNLOAD_FAILED = '下载失败，请重试';
 
 function openHomePage(): Promise<void> {
   return openExternalBrowser(config.homePage);
+}
+
+/** "如遇更新失败，可进入官网进行下载。": opens the maker's home page in the external browser. */
+function HomePageLink() {
+  return (
+    <button type="button" className="upd-link" onClick={() => void openHomePage()}>
+      <img src="images/welos_start.png" width={6} height={6} alt="" />
+      <span>如遇更新失败，可进入官网进行下载。</span>
+    </button>
+  );
 }
 
 export interface AlertUpdateProps {
@@ -34,6 +44,23 @@ export function AlertUpdate({ onDismiss, show, title, content, url }: AlertUpdat
   const [progress, setProgress] = useState(0);
   const permission = useRef<string | undefined>(undefined);
   const starting = useRef(false);
+  /** The downloaded package, kept so that "安装" can hand it over again. */
+  const pkg = useRef<DownloadedPackage | undefined>(undefined);
+  /** The installer could not take the package: the home-page line shows under the progress. */
+  const [installFailed, setInstallFailed] = useState(false);
+  const installing = useRef(false);
+
+  const install = async () => {
+    if (!pkg.current || installing.current) return;
+    installing.current = true;
+    try {
+      const ok = await installPackage(pkg.current);
+      setInstallFailed(!ok);
+      if (!ok) showToast(INSTALL_HINT);
+    } finally {
+      installing.current = false;
+    }
+  };
 
   const startUpdate = async () => {
     if (!url || starting.current) return;
@@ -55,10 +82,10 @@ export function AlertUpdate({ onDismiss, show, title, content, url }: AlertUpdat
     setProgress(0);
     setDownloading(true);
     try {
-      const pkg = await downloadPackage(url, (received, total) => {
+      pkg.current = await downloadPackage(url, (received, total) => {
         if (total) setProgress(Math.floor((received / total) * 100));
       });
-      void installPackage(pkg);
+      void install();
     } catch (error) {
       log('下载出错：', String(error));
       showToast(DOWNLOAD_FAILED);
@@ -72,7 +99,7 @@ export function AlertUpdate({ onDismiss, show, title, content, url }: AlertUpdat
     <div className="upd-backdrop" data-testid="update-backdrop" onClick={onDismiss}>
       <div className="upd-box" onClick={(e) => e.stopPropagation()}>
         {downloading ? (
-          <div className="upd-progress-card" style={{ height: progress >= 100 ? 135 : 100 }} data-testid="update-progress">
+          <div className="upd-progress-card" style={{ height: installFailed ? 'auto' : progress >= 100 ? 135 : 100 }} data-testid="update-progress">
             <div className="upd-progress-title">软件更新中，请勿退出</div>
             <div className="upd-track">
               <div className="upd-bar" style={{ width: `${Math.min(progress, 100)}%` }} />
@@ -81,11 +108,20 @@ export function AlertUpdate({ onDismiss, show, title, content, url }: AlertUpdat
             {progress >= 100 && (
               <>
                 <WeLoMinLine />
-                <button type="button" className="upd-install" onClick={() => showToast(INSTALL_HINT)}>
+                <button
+                  type="button"
+                  className="upd-install"
+                  onClick={() => {
+                    showToast(INSTALL_HINT);
+                    // A package the installer could not take is handed over again.
+                    if (installFailed) void install();
+                  }}
+                >
                   安装
                 </button>
               </>
             )}
+            {installFailed && <HomePageLink />}
           </div>
         ) : (
           <div className="upd-offer" data-testid="update-offer">
@@ -96,10 +132,7 @@ export function AlertUpdate({ onDismiss, show, title, content, url }: AlertUpdat
               <button type="button" className="upd-now" onClick={() => void startUpdate()}>
                 立即更新
               </button>
-              <button type="button" className="upd-link" onClick={() => void openHomePage()}>
-                <img src="images/welos_start.png" width={6} height={6} alt="" />
-                <span>如遇更新失败，可进入官网进行下载。</span>
-              </button>
+              <HomePageLink />
             </div>
           </div>
         )}

@@ -93,6 +93,10 @@ export async function storagePermission(): Promise<string> {
   return (await Filesystem.requestPermissions()).publicStorage;
 }
 
+/**
+ * The installer is a native part of the app, like the three bridges: it opens the system's
+ * package installer for a file in the app's storage ("ApkInstaller" plugin, method "install").
+ */
 interface ApkInstallerPlugin {
   install(options: { filePath: string; appId: string }): Promise<{ result?: string; error?: string }>;
 }
@@ -102,20 +106,29 @@ const ApkInstaller = registerPlugin<ApkInstallerPlugin>('ApkInstaller');
 export const installerRecord: { file: string; appId: string }[] = [];
 registerTestHook('installer', () => installerRecord.map((r) => ({ ...r })));
 
-/** Hands a package this download wrote to the system installer with the app's application id. */
-export async function installPackage(pkg: DownloadedPackage): Promise<void> {
+/**
+ * Hands a package this download wrote to the system installer with the app's application id.
+ * Resolves true when the installer took the file, false when it reported an error or could not
+ * be started (the caller keeps the package, so that the participant can try again).
+ */
+export async function installPackage(pkg: DownloadedPackage): Promise<boolean> {
   if (!written.has(pkg)) throw new Error('not a package this app downloaded');
   log(pkg.uri);
   try {
     if (!Capacitor.isNativePlatform()) {
       installerRecord.push({ file: pkg.uri, appId: config.appId });
       log('install apk ', 'recorded');
-      return;
+      return true;
     }
     const answer = await ApkInstaller.install({ filePath: pkg.uri, appId: config.appId });
-    if (answer.error) log('install apk error: ', answer.error);
-    else log('install apk ', answer.result ?? '');
+    if (answer.error) {
+      log('install apk error: ', answer.error);
+      return false;
+    }
+    log('install apk ', answer.result ?? '');
+    return true;
   } catch (error) {
     log('安装APK失败: ', String(error));
+    return false;
   }
 }

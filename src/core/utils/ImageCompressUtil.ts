@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { log } from './log';
 
 /** Files under this size are returned as they are. */
@@ -44,10 +46,9 @@ export const ImageCompressUtil = {
    * platform cannot decode, come back unchanged; others as "<ms since epoch>.jpg" at the quality
    * of their size band. Rejects when the encoder produces nothing.
    */
-  async imageCompressAndGetFile(file: File): Promise<File> {
+  async imageCompressAndGetFile(file: File, name = `${Date.now()}.jpg`): Promise<File> {
     if (file.size < COMPRESS_FROM) return file;
     const quality = compressQuality(file.size);
-    const name = `${Date.now()}.jpg`;
     const bitmap = await decode(file);
     if (!bitmap) return file;
     let bytes: Blob | null;
@@ -60,4 +61,25 @@ export const ImageCompressUtil = {
     if (!bytes) throw new Error('image compression produced nothing');
     return new File([bytes], name, { type: 'image/jpeg', lastModified: Date.now() });
   },
+
+  /**
+   * Keeps a compressed copy where the screens can show it and returns its path: on a device a file
+   * of the cache directory under the copy's name, in a browser an object URL (which its owner
+   * revokes when it no longer needs it).
+   */
+  async keepCopy(file: File): Promise<string> {
+    if (!Capacitor.isNativePlatform()) return URL.createObjectURL(file);
+    const data = await blobBase64(file);
+    const written = await Filesystem.writeFile({ path: file.name, data, directory: Directory.Cache });
+    return written.uri;
+  },
 };
+
+function blobBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('the copy could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}

@@ -44,7 +44,7 @@ describe('redaction', () => {
 
   it('leaves ordinary values alone', () => {
     log('请求参数：', { phone: '13800000000', ret_code: 200, country_code: 'CN', qr_code: 'q', time: 1766300000 });
-    expect(lines[0]).toBe('请求参数： {phone: 13800000000, ret_code: 200, country_code: CN, qr_code: q, time: 1766300000}');
+    expect(lines[0]).toBe('请求参数：{phone: 13800000000, ret_code: 200, country_code: CN, qr_code: q, time: 1766300000}');
   });
 
   it('does not change the value handed to it', () => {

@@ -105,8 +105,11 @@ export const logSink: { write: (line: string) => void } = {
   write: (line) => console.log(line),
 };
 
-/** Writes one log line: the message, then each value in its text form, all through the redaction rule. */
+/**
+ * Writes one log line: the message followed directly by each value in its text form (no blank
+ * is put between them: a message carries its own separator), all through the redaction rule.
+ */
 export function log(message: string, ...values: unknown[]): void {
   const parts = [redactText(message), ...values.map((v) => (typeof v === 'string' ? redactText(v) : textForm(redact(v))))];
-  logSink.write(parts.join(' '));
+  logSink.write(parts.join(''));
 }

@@ -8,6 +8,6 @@ export async function getDeviceInfo(): Promise<void> {
     const info = await Device.getInfo();
     session.set({ phoneBrand: info.manufacturer });
   } catch (e) {
-    log('设备信息读取失败', String(e));
+    log('设备信息读取失败：', String(e));
   }
 }

@@ -27,7 +27,7 @@ export function createChatServices(url: string, factory?: SocketFactory): ChatSe
 
 let services: ChatServices | undefined;
 
-/** The app-wide chat and calls clients, talking to the chat service beside the API root. */
+/** The app-wide chat and calls clients, talking to the configured chat gateway, else to the chat service beside the API root. */
 export function chatServices(): ChatServices {
-  return (services ??= createChatServices(chatSocketUrl(config.apiRoot)));
+  return (services ??= createChatServices(config.imSocketUrl || chatSocketUrl(config.apiRoot)));
 }

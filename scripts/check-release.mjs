@@ -1,0 +1,31 @@
+// Fails when the release bundle in dist/ holds the test hooks or the gallery.
+// npm test builds it with VITE_TEST_HOOKS=1 in the environment, which a release build must ignore.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const DIR = process.argv[2] ?? 'dist';
+// The hook object's name, and the gallery's screen and heading.
+const FORBIDDEN = ['__corvaneTest', 'GalleryPage', '组件画廊'];
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+if (!existsSync(DIR)) {
+  console.error(`check-release: no ${DIR}/ to check; run the release build first`);
+  process.exit(1);
+}
+const found = [];
+for (const file of files(DIR)) {
+  if (!/\.(js|html|css|map)$/.test(file)) continue;
+  const text = readFileSync(file, 'utf8');
+  for (const word of FORBIDDEN) if (text.includes(word)) found.push(`${file}: ${word}`);
+}
+if (found.length) {
+  console.error(`check-release: the release bundle holds test-only code:\n  ${found.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(`check-release: ${DIR}/ holds no test hooks and no gallery`);

@@ -1,0 +1,48 @@
+import { WeLoMinLine } from '../core/ui/dividers';
+import { filterBankName, filterCardNumber, filterCardOwner } from './real_name_rules';
+import './real_name.css';
+
+export interface BankCard {
+  owner: string;
+  number: string;
+  bankName: string;
+}
+
+export const EMPTY_CARD: BankCard = { owner: '', number: '', bankName: '' };
+
+/** All three inputs hold something (spaces count). */
+export const cardComplete = (c: BankCard) => c.owner !== '' && c.number !== '' && c.bankName !== '';
+
+function CardRow({ label, hint, value, numeric, onChange }: { label: string; hint: string; value: string; numeric?: boolean; onChange: (text: string) => void }) {
+  return (
+    <>
+      <div className="rn-form-row">
+        <span className="rn-form-label">{label}</span>
+        <input
+          className="rn-form-input"
+          aria-label={label}
+          placeholder={hint}
+          value={value}
+          inputMode={numeric ? 'numeric' : 'text'}
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </div>
+      <div style={{ paddingLeft: 15 }}>
+        <WeLoMinLine />
+      </div>
+    </>
+  );
+}
+
+/** The card holder, card number and bank name inputs, each with its filter. */
+export function BankCardFields({ card, onChange }: { card: BankCard; onChange: (card: BankCard) => void }) {
+  return (
+    <>
+      <CardRow label="持卡人" hint="请填写持卡人姓名" value={card.owner} onChange={(t) => onChange({ ...card, owner: filterCardOwner(t) })} />
+      <CardRow label="银行卡号" hint="请填写银行卡号" value={card.number} numeric onChange={(t) => onChange({ ...card, number: filterCardNumber(t) })} />
+      <CardRow label="银行名称" hint="请填写银行名称" value={card.bankName} onChange={(t) => onChange({ ...card, bankName: filterBankName(t) })} />
+    </>
+  );
+}

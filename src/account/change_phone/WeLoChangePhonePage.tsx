@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import { DioUtils } from '../../core/net/DioUtils';
+import { decodeReply } from '../../core/net/reply';
+import { Navigator } from '../../core/navigation/navigator';
+import { useRoute } from '../../core/navigation/route_context';
+import { showToast } from '../../core/overlay/toast';
+import { kvStore } from '../../core/session/kv_store';
+import { PHONE_KEY } from '../../core/session/user_token_save_sp';
+import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
+import { WeLoMinLine } from '../../core/ui/dividers';
+import { log } from '../../core/utils/log';
+import { filterCode, isValidPhone } from '../login_rules';
+import { getPhoneNum } from './get_phone';
+import { FramedField, MainButton, dropFocus, hideKeyboard } from './fields';
+import { useCodeCountdown } from './use_code_countdown';
+import { WeLoChangePhonePage2 } from './WeLoChangePhonePage2';
+import { WeLoMigrationPage } from './WeLoMigrationPage';
+import './change_phone.css';
+
+/** Step 1 of a phone change: a code sent to the current number proves that the participant holds it. */
+export function WeLoChangePhonePage() {
+  const route = useRoute();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const { codeLabel, idle, start, gone } = useCodeCountdown();
+  const isSending = useRef(false);
+  const isChecking = useRef(false);
+  const canSubmit = phone.length > 0 && code.length > 0;
+
+  useEffect(() => {
+    // The current number is read once, when the page opens.
+    void kvStore.getString(PHONE_KEY).then(
+      (stored) => {
+        if (!gone.current) setPhone(stored ?? '');
+      },
+      (e: unknown) => log('手机号读取失败', String(e)),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const sendCode = () => {
+    if (!idle() || !isValidPhone(phone) || isSending.current) return;
+    isSending.current = true;
+    void DioUtils.postHttp(
+      'subject/phonecode',
+      () => {
+        log('----->>>error');
+        isSending.current = false;
+      },
+      (body) => {
+        isSending.current = false;
+        if (decodeReply(body).ret_code !== 200 || gone.current) return;
+        showToast('验证码发送成功');
+        start();
+      },
+      { phone },
+    );
+  };
+
+  const checkCode = () => {
+    hideKeyboard();
+    if (!canSubmit || isChecking.current) return;
+    isChecking.current = true;
+    void DioUtils.postHttp(
+      'subject/verifycode',
+      () => {
+        log('----->>>error');
+        isChecking.current = false;
+      },
+      (body) => {
+        isChecking.current = false;
+        const reply = decodeReply(body);
+        // A reply that comes after the participant has left this page opens nothing.
+        if (reply.ret_code !== 200 || !route.isTop()) return;
+        if (reply.result === 1) void Navigator.push('/WeLoChangePhonePage2', <WeLoChangePhonePage2 />);
+        else void Navigator.push('/WeLoMigrationPage', <WeLoMigrationPage />);
+      },
+      { code },
+    );
+  };
+
+  return (
+    <div className="cp-page" data-screen="WeLoChangePhonePage" onClick={dropFocus}>
+      <WeLoHeadBack title="修改手机号" onBack={() => route.close()} />
+      <WeLoMinLine />
+      <div className="cp-body">
+        <div className="cp-heading">请完成以下验证</div>
+        <div className="cp-line">{`请输入${getPhoneNum()}收到的验证码`}</div>
+        <div className="cp-code-row">
+          <FramedField label="验证码" hint="请输入验证码" numeric value={code} onChange={(t) => setCode((old) => filterCode(t, old))} />
+          <button type="button" className="cp-code-button" onClick={sendCode}>
+            {codeLabel}
+          </button>
+        </div>
+      </div>
+      <MainButton label="下一步" enabled={canSubmit} onTap={checkCode} />
+    </div>
+  );
+}

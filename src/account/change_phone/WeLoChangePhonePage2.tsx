@@ -1,0 +1,85 @@
+import { useRef, useState } from 'react';
+import { DioUtils } from '../../core/net/DioUtils';
+import { decodeReply } from '../../core/net/reply';
+import { Navigator } from '../../core/navigation/navigator';
+import { useRoute } from '../../core/navigation/route_context';
+import { showToast } from '../../core/overlay/toast';
+import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
+import { WeLoMinLine } from '../../core/ui/dividers';
+import { log } from '../../core/utils/log';
+import { filterCode, filterPhone, isValidPhone } from '../login_rules';
+import { FramedField, MainButton, dropFocus, hideKeyboard } from './fields';
+import { useCodeCountdown } from './use_code_countdown';
+import { WeLoChangePhoneCucceedPage } from './WeLoChangePhoneCucceedPage';
+import './change_phone.css';
+
+/** Step 2 of a phone change: the new number, proved by a second code, is bound to the account. */
+export function WeLoChangePhonePage2() {
+  const route = useRoute();
+  // The new number starts empty, as its field does: nothing is sent for a number that was not typed.
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const { codeLabel, idle, start, gone } = useCodeCountdown();
+  /** A code request or the submission is in flight. */
+  const isBusy = useRef(false);
+  const canSubmit = phone.length > 0 && code.length > 0;
+
+  const sendCode = () => {
+    if (!idle() || !isValidPhone(phone) || isBusy.current) return;
+    isBusy.current = true;
+    void DioUtils.postHttp(
+      'subject/newphonecode',
+      () => {
+        log('----->>>error');
+        isBusy.current = false;
+      },
+      (body) => {
+        isBusy.current = false;
+        if (decodeReply(body).ret_code !== 200 || gone.current) return;
+        showToast('验证码发送成功');
+        start();
+      },
+      { phone },
+    );
+  };
+
+  const submitCode = () => {
+    hideKeyboard();
+    // A second tap while the change is on its way sends nothing.
+    if (!canSubmit || isBusy.current) return;
+    isBusy.current = true;
+    void DioUtils.postHttp(
+      'subject/updatephone',
+      () => {
+        log('----->>>error');
+        isBusy.current = false;
+      },
+      (body) => {
+        isBusy.current = false;
+        if (decodeReply(body).ret_code !== 200 || !route.isTop()) return;
+        void Navigator.push('/WeLoChangePhoneCucceedPage', <WeLoChangePhoneCucceedPage />);
+      },
+      { phone, code },
+    );
+  };
+
+  return (
+    <div className="cp-page" data-screen="WeLoChangePhonePage2" onClick={dropFocus}>
+      <WeLoHeadBack title="修改手机号" onBack={() => route.close()} />
+      <WeLoMinLine />
+      <div className="cp-body">
+        <div className="cp-heading">绑定新手机号</div>
+        <div className="cp-phone-row">
+          <FramedField label="新手机号码" hint="请输入手机号码" numeric value={phone} onChange={(t) => setPhone((old) => filterPhone(t, old))} />
+        </div>
+        <div className="cp-code-row">
+          <FramedField label="验证码" hint="请输入验证码" numeric value={code} onChange={(t) => setCode((old) => filterCode(t, old))} />
+          <button type="button" className="cp-code-button" onClick={sendCode}>
+            {codeLabel}
+          </button>
+        </div>
+      </div>
+      <MainButton label="提交" enabled={canSubmit} onTap={submitCode} />
+    </div>
+  );
+}

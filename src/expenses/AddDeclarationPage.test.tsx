@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { NavigatorHost } from '../core/navigation/NavigatorHost';
+import { Navigator } from '../core/navigation/navigator';
+import { OverlayHost } from '../core/overlay/OverlayHost';
+import { WeloAliyunOssPlugin } from '../core/bridges/welo_aliyun_oss_plugin';
+import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
+import { envelope, fakeApi } from '../test/fake_api';
+import * as platform from './receipt_platform';
+import { openAddDeclarationPage } from './AddDeclarationPage';
+
+vi.mock('./receipt_platform', async (original) => {
+  const real = await original<typeof import('./receipt_platform')>();
+  return {
+    ...real,
+    requestPermission: vi.fn(async () => 'granted'),
+    pickFromAlbum: vi.fn(),
+    takePhoto: vi.fn(),
+    fileLength: vi.fn(async () => 1000),
+    displayCopy: vi.fn(async (file: { path: string }) => ({ path: `${file.path}#copy`, owned: false })),
+  };
+});
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 5)));
+let seq = 0;
+const files = (n: number) => Array.from({ length: n }, () => ({ path: `file:///pick/${++seq}.jpg` }));
+const pick = vi.mocked(platform.pickFromAlbum);
+const permission = vi.mocked(platform.requestPermission);
+
+/** Picks n images from the album; waits until the form holds `total` receipts. */
+async function addFromAlbum(n: number, total?: number) {
+  pick.mockImplementationOnce(async (limit) => files(Math.min(n, limit)));
+  fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+  fireEvent.click(screen.getByRole('button', { name: '相册' }));
+  await flush();
+  await flush();
+  if (total !== undefined) await waitFor(() => expect(screen.queryAllByTestId('receipt')).toHaveLength(total));
+}
+
+describe('receipts of the declaration form', () => {
+  beforeEach(async () => {
+    Navigator.reset();
+    pick.mockReset();
+    permission.mockReset();
+    permission.mockImplementation(async () => 'granted');
+    const api = fakeApi();
+    api.on('common/getuploadconfig', { body: envelope(200, 'success', { subject_medical: { bucket: 'b', pre: 'subject/medical/' } }) });
+    api.on('common/getststoken', {
+      body: envelope(200, 'success', { Credentials: { AccessKeyId: 'id', AccessKeySecret: 's', SecurityToken: 't', Expiration: new Date(Date.now() + 3600_000).toISOString() } }),
+    });
+    WeLoLoginUserInfoEntity.instance.result = { id: 1001, pos: { id: 501 } };
+    vi.spyOn(WeloAliyunOssPlugin.instance, 'uploadFile').mockImplementation((_a, _b, _c, _d, _name, path) => {
+      setTimeout(() => WeloAliyunOssPlugin.instance.onProgress?.({ path, type: 'succeed' }), 0);
+    });
+    render(
+      <OverlayHost>
+        <NavigatorHost />
+      </OverlayHost>,
+    );
+    act(() => void Navigator.push('/ReimbursementPage', <p>列表</p>, { transition: false }));
+    act(() => void openAddDeclarationPage());
+    await flush();
+  });
+
+  it('the album offers min(9, 18 − n); 18 hides the add tile and a delete brings it back', async () => {
+    await addFromAlbum(8, 8);
+    expect(pick).toHaveBeenLastCalledWith(9);
+    await addFromAlbum(1, 9);
+    expect(pick).toHaveBeenLastCalledWith(9);
+    await addFromAlbum(1, 10);
+    expect(pick).toHaveBeenLastCalledWith(9);
+    await addFromAlbum(7, 17);
+    expect(pick).toHaveBeenLastCalledWith(8);
+    await addFromAlbum(9, 18);
+    expect(pick).toHaveBeenLastCalledWith(1);
+    expect(screen.queryByRole('button', { name: '添加凭证' })).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: '删除凭证' })[3]);
+    expect(screen.getAllByTestId('receipt')).toHaveLength(17);
+    expect(screen.getByRole('button', { name: '添加凭证' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['denied', 0],
+    ['limited', 1],
+    ['prompt', 0],
+  ])('a storage answer "%s" opens the album %d times', async (answer, opened) => {
+    permission.mockImplementation(async () => answer);
+    await addFromAlbum(1, opened);
+    expect(pick).toHaveBeenCalledTimes(opened);
+  });
+
+  it.each([
+    ['granted', 1],
+    ['limited', 0],
+    ['denied', 0],
+  ])('a camera answer "%s" takes %d photos', async (answer, taken) => {
+    permission.mockImplementation(async () => answer);
+    vi.mocked(platform.takePhoto).mockImplementation(async () => files(1)[0]);
+    fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+    fireEvent.click(screen.getByRole('button', { name: '拍照' }));
+    await flush();
+    await flush();
+    await waitFor(() => expect(screen.queryAllByTestId('receipt')).toHaveLength(taken));
+  });
+
+  it('from a source choice to the batch end the add tile opens nothing', async () => {
+    let release: (f: { path: string }[]) => void = () => undefined;
+    pick.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+    fireEvent.click(screen.getByRole('button', { name: '相册' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+    expect(screen.queryByRole('button', { name: '相册' })).toBeNull();
+    await act(async () => release(files(2)));
+    await waitFor(() => expect(screen.queryAllByTestId('receipt')).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+    expect(screen.getByRole('button', { name: '相册' })).toBeInTheDocument();
+  });
+
+  it('a report for another path changes nothing; the entries keep upload order', async () => {
+    const upload = vi.mocked(WeloAliyunOssPlugin.instance.uploadFile);
+    const started: string[] = [];
+    upload.mockImplementation((_a, _b, _c, _d, _name, path) => void started.push(path));
+    pick.mockImplementationOnce(async () => files(2));
+    fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+    fireEvent.click(screen.getByRole('button', { name: '相册' }));
+    await waitFor(() => expect(started).toHaveLength(1));
+    act(() => WeloAliyunOssPlugin.instance.onProgress?.({ path: 'file:///other.jpg', type: 'succeed' }));
+    expect(started).toHaveLength(1);
+    act(() => WeloAliyunOssPlugin.instance.onProgress?.({ path: started[0], type: 'succeed' }));
+    expect(started).toHaveLength(2);
+    act(() => WeloAliyunOssPlugin.instance.onProgress?.({ path: started[1], type: 'succeed' }));
+    await waitFor(() => expect(screen.queryAllByTestId('receipt')).toHaveLength(2));
+    const shown = screen.getAllByTestId('receipt').map((el) => el.querySelector('img')!.getAttribute('src'));
+    expect(shown).toEqual(started.map((p) => `${p}#copy`));
+    const names = upload.mock.calls.map((c) => c[4]);
+    expect(names[0]).toMatch(/^subject\/medical\/1001_\d+\.jpg$/);
+    expect(Number(names[1].split('_')[1].split('.')[0])).toBeGreaterThan(Number(names[0].split('_')[1].split('.')[0]));
+  });
+});

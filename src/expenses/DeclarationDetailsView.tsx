@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { Spinner } from '../core/overlay/Spinner';
+import { WeLoPhotoView, type PhotoEntry } from '../core/ui/WeLoPhotoView';
+import { textOf } from './declaration_rules';
+import { amountText, isWebAddress, mapOf, receiptImage, type AnyMap } from './declaration_card';
+import './expenses.css';
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="card-row">
+      <span className="card-label">{label}</span>
+      <span className="card-value">{value}</span>
+    </div>
+  );
+}
+
+function Block({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="card-block">
+      <div className="card-label">{label}</div>
+      <div className="card-block-value">{value}</div>
+    </div>
+  );
+}
+
+const Band = () => <div className="card-band" />;
+
+function ErrorIcon() {
+  return (
+    <svg className="card-photo-error" role="img" aria-label="图片加载失败" width="28" height="28" viewBox="0 0 48 48">
+      <rect x="6" y="9" width="36" height="30" rx="3" fill="none" stroke="#ccc" strokeWidth="3" />
+      <path d="M10 40L40 8" stroke="#ccc" strokeWidth="3" />
+    </svg>
+  );
+}
+
+/** One receipt of the card: the device's own copy, or a picture from the server's web address. */
+function GridItem({ entry }: { entry: unknown }) {
+  const { src, local } = receiptImage(entry);
+  const loadable = src !== '' && (local || isWebAddress(src));
+  const network = isWebAddress(src);
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>(loadable ? (network ? 'loading' : 'done') : 'failed');
+  return (
+    <button
+      type="button"
+      className="card-photo"
+      data-testid="card-photo"
+      aria-label="查看凭证"
+      onClick={() => {
+        if (loadable) WeLoPhotoView.show([entry as PhotoEntry]);
+      }}
+    >
+      {loadable && (
+        <img
+          src={network ? src : Capacitor.convertFileSrc(src)}
+          alt=""
+          style={state === 'failed' ? { display: 'none' } : undefined}
+          onLoad={() => setState('done')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && (
+        <span className="card-photo-spinner">
+          <Spinner size={18} color="#ffffff" />
+        </span>
+      )}
+      {state === 'failed' && <ErrorIcon />}
+    </button>
+  );
+}
+
+/** The declaration card: type, amount, description, receipts, payee, project and site. */
+export function DeclarationDetailsView({ detail }: { detail: AnyMap }) {
+  if (Object.keys(detail).length === 0) return <div className="card-empty" />;
+  const subject = mapOf(detail.subject);
+  const project = mapOf(detail.project);
+  const org = mapOf(detail.org);
+  const pos = mapOf(detail.pos);
+  const resources = Array.isArray(detail.resources) ? detail.resources : [];
+  return (
+    <div className="card" data-testid="declaration-card">
+      <Row label="申报类型" value={textOf(detail.allowance_type_name)} />
+      <Row label="金额" value={`¥${amountText(detail.amount)}`} />
+      <Block label="费用明细" value={textOf(detail.description)} />
+      <div className="card-receipts">
+        <div className="card-label">凭证</div>
+        <div className="card-grid">
+          {resources.map((entry, i) => (
+            <GridItem key={i} entry={entry} />
+          ))}
+        </div>
+      </div>
+      <Band />
+      <Row label="收款人" value={textOf(subject.subject_bank_owner)} />
+      <Row label="收款账户" value={textOf(subject.subject_bank_number)} />
+      <Row label="银行" value={textOf(subject.bank_name)} />
+      <Band />
+      <Row label="申报人" value={textOf(subject.short_name)} />
+      <Block label="项目" value={textOf(project.name)} />
+      <Row label="中心" value={textOf(org.name)} />
+      <Row label="筛选号" value={textOf(pos.screening_code)} />
+      <Row label="受试者编号" value={textOf(pos.trial_code)} />
+      <Band />
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { Navigator } from '../core/navigation/navigator';
+import { useRoute } from '../core/navigation/route_context';
+import { DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { decodeReply } from '../core/net/reply';
+import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
+import { textOf } from './declaration_rules';
+import { mapOf, type AnyMap } from './declaration_card';
+import './expenses.css';
+
+function getItem(label: string, value: string) {
+  return (
+    <div className="posinfo-item" key={label}>
+      <div className="posinfo-row">
+        <span className="posinfo-label">{label}</span>
+        <span className="posinfo-value" data-testid={`posinfo-${label}`}>
+          {value}
+        </span>
+      </div>
+      <div className="posinfo-gap" />
+      <div className="posinfo-line" />
+    </div>
+  );
+}
+
+/** "项目详情": the project, its drug and the site of the visits. */
+export function PosinfoPage() {
+  const route = useRoute();
+  const [result, setResult] = useState<AnyMap | undefined>(undefined);
+  useEffect(() => {
+    // The wrapper logs the reply body.
+    void DioUtils.request('project/getposinfo', 'get', defaultOnError, (body) => {
+      const reply = decodeReply(body);
+      if (reply.ret_msg === 'success' && route.isMounted()) setResult(mapOf(reply.result));
+    });
+  }, [route]);
+  const r = result ?? {};
+  return (
+    <div className="posinfo-page" data-screen="PosinfoPage">
+      <WeLoHeadBack title="项目详情" onBack={() => route.close()} />
+      <div className="card-band" />
+      <div className="posinfo-scroll">
+        {getItem('项目', textOf(r.project_name))}
+        {getItem('用药', textOf(r.drug_name))}
+        {getItem('访视地点', textOf(r.org_name))}
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the page; resolves with the value it is popped with. */
+export function openPosinfoPage(): Promise<unknown> {
+  return Navigator.push('/PosinfoPage', <PosinfoPage />);
+}

@@ -1,0 +1,302 @@
+import { DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { decodeReply } from '../core/net/reply';
+import { WeloAliyunOssPlugin, type ProgressReport } from '../core/bridges/welo_aliyun_oss_plugin';
+import { showToast } from '../core/overlay/toast';
+import { NameStamp, objectName, pickLimit } from './declaration_rules';
+import { displayCopy, fileLength, pickFromAlbum, releasePath, requestPermission, takePhoto, type PickedFile } from './receipt_platform';
+
+/** One receipt of the form: the shown copy and the object name in the bucket. */
+export interface ReceiptEntry {
+  filePath: string;
+  httpPath: string;
+  [key: string]: unknown;
+}
+
+/** The largest file an album pick may upload: 15 MiB. */
+export const MAX_FILE_BYTES = 15728640;
+/** Credentials this close to their expiry are fetched again before a batch. */
+export const CREDENTIAL_MARGIN_MS = 60_000;
+
+interface Credentials {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  /** Milliseconds since the epoch; absent when the server sent none. */
+  expiresAt?: number;
+}
+
+export interface ReceiptUploaderHost {
+  /** The participant's id, for object names. */
+  subjectId(): unknown;
+  /** How many receipts the form holds. */
+  receiptCount(): number;
+  /** Appends a finished batch's entries, in upload order. */
+  append(entries: ReceiptEntry[]): void;
+  /** Something the form shows has changed. */
+  changed(): void;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The receipts' way from the album or the camera to the bucket. A batch's files
+ * go up one at a time, each after the bridge reported the one before as
+ * stored; only when all are stored are their display copies made and their
+ * entries appended together. A failed upload drops its batch and nothing else.
+ */
+export class ReceiptUploader {
+  allPicList: string[] = [];
+  fileNameList: string[] = [];
+  isUploading = false;
+  uploadIndex = 0;
+  fileName = '';
+  permissionStatus?: string;
+  bucket?: string;
+  pre?: string;
+  /** From a source's choice until its batch has ended; the add tile opens nothing meanwhile. */
+  busy = false;
+  /** After the last upload, while the display copies are made. */
+  compressing = false;
+
+  private credentials?: Credentials;
+  private readonly stamp: NameStamp;
+  private picked = new Map<string, PickedFile>();
+  /** Paths the form must release when it goes. */
+  private owned = new Set<string>();
+  private alive = true;
+  private uploading = false;
+  private setup?: Promise<unknown>;
+  /** The display copies of the batch under way, made one after the other. */
+  private copies: Promise<{ path: string; owned: boolean }>[] = [];
+  private copyChain: Promise<unknown> = Promise.resolve();
+  private readonly onProgress = (report: ProgressReport) => this.progress(report);
+
+  constructor(
+    private readonly host: ReceiptUploaderHost,
+    now: () => number = Date.now,
+  ) {
+    this.stamp = new NameStamp(now);
+  }
+
+  /** Installs the progress callback and asks for the configuration and the credentials. */
+  init(): void {
+    WeloAliyunOssPlugin.instance.onProgress = this.onProgress;
+    this.setup = Promise.all([this.fetchConfig(), this.fetchCredentials()]);
+  }
+
+  dispose(): void {
+    this.alive = false;
+    this.allPicList = [];
+    this.fileNameList = [];
+    this.credentials = undefined;
+    for (const file of this.picked.values()) releasePath(file.path);
+    for (const path of this.owned) releasePath(path);
+    this.picked.clear();
+    this.owned.clear();
+  }
+
+  get overlay(): boolean {
+    return this.isUploading || this.compressing;
+  }
+
+  private fetchConfig(): Promise<void> {
+    return DioUtils.request('/common/getuploadconfig', 'get', defaultOnError, (body) => {
+      const reply = decodeReply(body);
+      if (reply.ret_msg !== 'success') return;
+      const medical = (reply.result as { subject_medical?: Record<string, unknown> } | null)?.subject_medical;
+      this.bucket = text(medical?.bucket);
+      this.pre = text(medical?.pre);
+    });
+  }
+
+  private fetchCredentials(): Promise<void> {
+    return DioUtils.request('/common/getststoken', 'get', defaultOnError, (body) => {
+      const reply = decodeReply(body);
+      if (reply.ret_msg !== 'success') return;
+      const c = (reply.result as { Credentials?: Record<string, unknown> } | null)?.Credentials;
+      const accessKeyId = text(c?.AccessKeyId);
+      const accessKeySecret = text(c?.AccessKeySecret);
+      const securityToken = text(c?.SecurityToken);
+      if (accessKeyId === undefined || accessKeySecret === undefined || securityToken === undefined) return;
+      const expiresAt = Date.parse(text(c?.Expiration) ?? '');
+      this.credentials = { accessKeyId, accessKeySecret, securityToken, expiresAt: Number.isNaN(expiresAt) ? undefined : expiresAt };
+    });
+  }
+
+  private fresh(): boolean {
+    const c = this.credentials;
+    return !!c && (c.expiresAt === undefined || c.expiresAt - Date.now() >= CREDENTIAL_MARGIN_MS);
+  }
+
+  /** Credentials and bucket for the next batch, fetched again when absent or about to expire. */
+  private async ready(): Promise<boolean> {
+    await this.setup?.catch(() => undefined);
+    if (!this.bucket || this.pre === undefined) await this.fetchConfig().catch(() => undefined);
+    if (!this.fresh()) await this.fetchCredentials().catch(() => undefined);
+    return !!this.credentials && !!this.bucket && this.pre !== undefined;
+  }
+
+  private end(): void {
+    this.busy = false;
+    if (this.alive) this.host.changed();
+  }
+
+  /** "相册": permission, then at most min(9, 18 − n) images, then the batch. */
+  async chooseAlbum(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const status = await requestPermission('storage');
+      this.permissionStatus = status;
+      if (status !== 'granted' && status !== 'limited') return this.end();
+      const files = await pickFromAlbum(pickLimit(this.host.receiptCount()));
+      if (!files || !this.alive) return this.end();
+      this.collect(files);
+      for (const file of files) {
+        const size = await fileLength(file);
+        if (size !== undefined && size > MAX_FILE_BYTES) {
+          if (this.alive) showToast('上传失败，单张图片大小不得超过15MB');
+          this.dropBatch();
+          return this.end();
+        }
+      }
+      await this.startBatch();
+    } catch {
+      this.dropBatch();
+      this.end();
+    }
+  }
+
+  /** "拍照": the camera permission, one shot, the batch. */
+  async chooseCamera(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const status = await requestPermission('camera');
+      this.permissionStatus = status;
+      if (status !== 'granted') return this.end();
+      const file = await takePhoto();
+      if (!file || !this.alive) return this.end();
+      this.collect([file]);
+      await this.startBatch();
+    } catch {
+      this.dropBatch();
+      this.end();
+    }
+  }
+
+  private collect(files: PickedFile[]): void {
+    this.allPicList = [];
+    this.fileNameList = [];
+    this.copies = [];
+    for (const file of files) {
+      this.picked.set(file.path, file);
+      this.allPicList.push(file.path);
+    }
+  }
+
+  private async startBatch(): Promise<void> {
+    this.isUploading = true;
+    this.host.changed();
+    const ok = await this.ready();
+    if (!this.alive) return;
+    if (!ok) {
+      this.failBatch();
+      return;
+    }
+    this.uploadIndex = 0;
+    this.uploading = true;
+    this.uploadImage();
+  }
+
+  private uploadImage(): void {
+    this.isUploading = true;
+    this.host.changed();
+    if (this.uploadIndex < this.allPicList.length) {
+      const path = this.allPicList[this.uploadIndex];
+      const c = this.credentials!;
+      this.fileName = objectName(this.pre ?? '', this.host.subjectId(), this.stamp.next(), path);
+      this.fileNameList.push(this.fileName);
+      WeloAliyunOssPlugin.instance.uploadFile(c.accessKeyId, c.accessKeySecret, c.securityToken, this.bucket!, this.fileName, path);
+      // The display copy is made while the file goes up, one copy at a time; it is shown only once the whole batch is stored.
+      this.startCopy(this.uploadIndex, path);
+      return;
+    }
+    void this.complete();
+  }
+
+  private startCopy(index: number, path: string): void {
+    const file = this.picked.get(path) ?? { path };
+    const name = `${this.stamp.next()}.jpg`;
+    const copy = this.copyChain.then(() => displayCopy(file, name));
+    this.copyChain = copy.catch(() => undefined);
+    this.copies[index] = copy;
+  }
+
+  /** Releases the copies of a batch that will not be shown. */
+  private dropCopies(): void {
+    const copies = this.copies;
+    this.copies = [];
+    for (const c of copies) void c.then((copy) => copy.owned && releasePath(copy.path), () => undefined);
+  }
+
+  private progress(report: ProgressReport): void {
+    if (!this.alive || !this.uploading || report.path !== this.allPicList[this.uploadIndex]) return;
+    if (report.type === 'failed') this.failBatch();
+    else if (report.type === 'succeed') {
+      this.uploadIndex += 1;
+      this.uploadImage();
+    }
+  }
+
+  private failBatch(): void {
+    this.uploading = false;
+    this.isUploading = false;
+    this.uploadIndex = 0;
+    // The storage refused or could not be reached: the next batch asks for fresh credentials.
+    this.credentials = undefined;
+    showToast('网络错误，请重新上传');
+    this.dropCopies();
+    this.dropBatch();
+    this.end();
+  }
+
+  /** Forgets the batch's originals. */
+  private dropBatch(): void {
+    for (const path of this.allPicList) {
+      releasePath(path);
+      this.picked.delete(path);
+    }
+  }
+
+  private async complete(): Promise<void> {
+    this.uploading = false;
+    this.isUploading = false;
+    this.uploadIndex = 0;
+    this.compressing = true;
+    const entries: ReceiptEntry[] = [];
+    const copies = this.copies;
+    this.copies = [];
+    for (let i = 0; i < this.fileNameList.length; i++) {
+      const path = this.allPicList[i];
+      const copy = await (copies[i] ?? displayCopy(this.picked.get(path) ?? { path }, `${this.stamp.next()}.jpg`)).catch(() => ({ path, owned: false }));
+      if (copy.owned || copy.path === path) this.owned.add(copy.path);
+      entries.push({ filePath: copy.path, httpPath: this.fileNameList[i] });
+    }
+    this.compressing = false;
+    if (!this.alive) {
+      for (const e of entries) releasePath(e.filePath);
+      return;
+    }
+    this.host.append(entries);
+    for (const path of this.allPicList) {
+      if (!this.owned.has(path)) releasePath(path);
+      this.picked.delete(path);
+    }
+    this.fileNameList = [];
+    this.allPicList = [];
+    this.end();
+  }
+}

@@ -1,0 +1,81 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+/** A visit plan, or the data of an appointment message in the chat: a decoded map read by key. */
+export type VisitData = Record<string, unknown>;
+
+/** Unix seconds from a number or a numeric text; anything else, or 0, is no time. */
+function seconds(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n !== 0 ? n : undefined;
+}
+
+/** The window of the visit: the appointment's own bounds where set, else the visit's. Each bound may be missing. */
+export function visitWindow(data: VisitData): { start?: Dayjs; end?: Dayjs } {
+  const start = seconds(data.subscribe_min_at) ?? seconds(data.min_visit_at);
+  const end = seconds(data.subscribe_max_at) ?? seconds(data.max_visit_at);
+  return { start: start === undefined ? undefined : dayjs.unix(start), end: end === undefined ? undefined : dayjs.unix(end) };
+}
+
+/**
+ * Which of the three ways the window is written: 1 the start date alone (no
+ * appointment, and the plan says the window is not of the date-only kind),
+ * 2 one day with the hours, 3 a span of days. Undefined when a bound it needs is missing.
+ */
+export type WindowForm = { form: 1 | 2 | 3; start: Dayjs; end?: Dayjs; overtime: boolean };
+
+export function windowForm(data: VisitData): WindowForm | undefined {
+  const { start, end } = visitWindow(data);
+  const overtime = data.is_overtime === true;
+  if (!start) return undefined;
+  if (data.subscribe_at === 0 && data.is_window_type_zero === false) return { form: 1, start, overtime };
+  if (!end) return undefined;
+  return { form: start.isSame(end, 'day') ? 2 : 3, start, end, overtime };
+}
+
+/** The appointment time text of a plan or an appointment message; "" when a bound it needs is missing. */
+export function appointmentTimeText(data: VisitData): string {
+  const w = windowForm(data);
+  if (!w) return '';
+  const tail = w.overtime ? '  ' : '';
+  const { start: s, end: e } = w;
+  if (w.form === 1) return `${s.format('MM')} 月${s.format('DD')}日   ${tail}`;
+  if (w.form === 2) return `${s.format('MM')} 月${s.format('DD')}日   ${s.format('HH:mm')}-${e!.format('HH:mm')} ${tail}`;
+  return `${s.format('MM')}月${s.format('DD')}日 ～ ${e!.format('MM')}月${e!.format('DD')}日 ${tail}`;
+}
+
+/** What "visit_info" holds: the appointment popup that was last closed with "关闭". */
+export interface VisitInfoMemory {
+  预约时间: string;
+  访视中心: string;
+  备注: string | null;
+}
+
+/** The memory of the popup for a plan: time text, site ("" when missing) and remark (null when missing). */
+export function visitInfoMemory(data: VisitData): VisitInfoMemory {
+  return {
+    预约时间: appointmentTimeText(data),
+    访视中心: typeof data.org_name === 'string' ? data.org_name : '',
+    备注: typeof data.subscribe_remark === 'string' ? data.subscribe_remark : null,
+  };
+}
+
+/** Whether the stored "visit_info" text is this memory: a JSON object with the same three members. Anything else is no memory. */
+export function sameVisitInfo(stored: string | null | undefined, memory: VisitInfoMemory): boolean {
+  if (!stored) return false;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(stored);
+  } catch {
+    return false;
+  }
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return false;
+  const o = decoded as Record<string, unknown>;
+  const keys = Object.keys(o);
+  if (keys.length !== 3) return false;
+  return (
+    Object.prototype.hasOwnProperty.call(o, '备注') &&
+    o['预约时间'] === memory.预约时间 &&
+    o['访视中心'] === memory.访视中心 &&
+    (o['备注'] ?? null) === memory.备注
+  );
+}
