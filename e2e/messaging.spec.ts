@@ -298,7 +298,6 @@ test.describe('chat screen under faults', () => {
     ['a body that is not JSON', { body: '<html>oops</html>' }],
     ['ret_msg other than success', { body: { ret_code: 200, ret_msg: 'fail', result: plan } }],
     ['a result that is no object', { body: envelope([plan]) }],
-    ['session expired (20602001)', { body: { ret_code: 20602001, ret_msg: '登录已过期', result: null } }],
   ];
 
   test('an appointment check that fails shows nothing and the next tap works', async ({ page, app, standin }) => {
@@ -313,15 +312,18 @@ test.describe('chat screen under faults', () => {
       await expect.poll(async () => (await standin.journal()).length, { message: name }).toBeGreaterThan(before);
       await page.waitForTimeout(200);
       await expect(page.getByRole('dialog').filter({ hasText: '预约时间' }), name).toHaveCount(0);
-      if (name.startsWith('session')) {
-        await expect(page.locator('[data-screen="WeLoLogin"]')).toBeVisible();
-        await app.back();
-        await expect(chatPage(page)).toBeVisible();
-      }
     }
     await standin.script({ method: 'GET', path: 'visit/getvisitplan', body: envelope(plan) });
     await bubble.click();
-    await expect(page.getByRole('dialog')).toContainText('您的医生为您预约了V3访视，请知晓！');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('您的医生为您预约了V3访视，请知晓！');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    // An expired session opens the login page and no popup.
+    await standin.script({ method: 'GET', path: 'visit/getvisitplan', body: { ret_code: 20602001, ret_msg: '登录已过期', result: null } });
+    await bubble.click();
+    await expect(page.locator('[data-screen="WeLoLogin"]')).toBeVisible();
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('dialog').filter({ hasText: '预约时间' })).toHaveCount(0);
   });
 
   test('an appointment reply after the chat was closed shows no popup', async ({ page, app, standin }) => {
