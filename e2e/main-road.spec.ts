@@ -138,7 +138,9 @@ test.describe('login', () => {
     await page.goto('/');
     await page.reload();
     await expect(page.locator('[data-screen="WeLoLaunch"]')).toBeVisible();
-    expect(await app.routes()).toEqual(['/WeLoLaunch']);
+    // No consent was stored in this run, so the consent dialog follows the launch picture after its pause;
+    // reading the stack at once raced that pause. The tab shell never opens.
+    await expect.poll(() => app.routes()).toEqual(['/WeLoLaunch', '/ShowPrivacyDialog']);
   });
 });
 

@@ -4,6 +4,8 @@ import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
+import { ALL_SESSION_FAULTS, faultReply, heldReply } from '../test/faults';
+import { logSink } from '../core/utils/log';
 import { AddScanDevice } from './AddScanDevice';
 import { switchStandInScanner } from './qr_stand_in';
 
@@ -58,24 +60,38 @@ describe('device catalogue', () => {
   });
 
   it.each<[string, () => FakeReply]>([
-    ['HTTP 500', () => ({ status: 500, body: 'oops' })],
-    ['a body that is not JSON', () => ({ body: '<html>' })],
     ['a reply without a list', () => ({ body: envelope(200, 'success', { list: [] }) })],
     ['a failure code', () => ({ body: envelope(10000001, '服务异常') })],
-    ['a session code', () => ({ body: envelope(20202001, '登录失效') })],
-    ['a time-out', () => Promise.reject(new Error('timeout'))],
-  ])('%s leaves the catalogue empty with "全部" alone', async (_case, reply) => {
-    api.on('sensor/basesensorlist', () => {
-      const r = reply();
-      if (r instanceof Promise) r.catch(() => undefined);
-      return r;
-    });
+    ...ALL_SESSION_FAULTS,
+  ])('%s leaves the catalogue empty with "全部" alone', async (name, reply) => {
+    api.on('sensor/basesensorlist', faultReply(reply));
     await open();
+    expect(names().includes('/WeLoLogin')).toBe(name.startsWith('session code'));
     // A session code lays the login page over the catalogue; back there, it is still empty and whole.
     act(() => Navigator.popUntil('/AddScanDevice'));
     await flush();
     expect(within(screen.getByRole('tablist')).getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部']);
     expect(types()).toEqual([]);
+  });
+
+  it('a catalogue that comes after the page has gone changes nothing, and a new visit loads its own', async () => {
+    permission('granted');
+    const slow = heldReply();
+    api.on('sensor/basesensorlist', slow.responder);
+    await open();
+    act(() => Navigator.back());
+    expect(names()).toEqual(['/DevListPage']);
+    await act(async () => slow.release(envelope(200, 'success', catalogue)));
+    await flush();
+    expect(names()).toEqual(['/DevListPage']);
+    expect(screen.queryByRole('tablist')).toBeNull();
+    act(() => void Navigator.push('/AddScanDevice', <AddScanDevice />, { transition: false }));
+    await flush();
+    expect(slow.count).toBe(2);
+    expect(types()).toEqual([]);
+    await act(async () => slow.release(envelope(200, 'success', catalogue)));
+    await flush();
+    expect(types()).toEqual(['电子血压计', '血糖仪']);
   });
 
   it.each<[string, string | Error, boolean]>([
@@ -90,6 +106,16 @@ describe('device catalogue', () => {
     fireEvent.click(screen.getAllByTestId('device-type')[0]);
     await flush();
     expect(names()).toEqual(asks ? ['/DevListPage', '/AddScanDevice', '/ShowAlertDialog'] : ['/DevListPage', '/AddScanDevice', '/ScanPage']);
+  });
+
+  it('an unreadable status is logged with its cause after a separator', async () => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
+    permission(new TypeError('camera is not a permission name'));
+    await open();
+    fireEvent.click(screen.getAllByTestId('device-type')[0]);
+    await flush();
+    expect(lines.filter((l) => l.startsWith('相机权限读取失败'))).toEqual(['相机权限读取失败：TypeError: camera is not a permission name']);
   });
 
   it('"取消" closes the notice and stays; "确认" opens the scanner of that type', async () => {

@@ -9,6 +9,7 @@ import { WeLoMinLine } from '../core/ui/dividers';
 import { log } from '../core/utils/log';
 import { cameraPermission } from './camera_permission';
 import { asksFirst, catalogueOf, categoryNames, typesFor, type Category } from './device_rules';
+import { DevicePic } from './DevicePic';
 import { ScanPage } from './ScanPage';
 import './devices.css';
 
@@ -34,7 +35,7 @@ export function AddScanDevice() {
       (error) => log(`----->>>error${error}`),
       (body) => {
         const read = catalogueOf(body);
-        log('设备目录', read);
+        log('设备目录：', read);
         if (alive.current) setCatalogue(read);
       },
     );
@@ -93,7 +94,7 @@ export function AddScanDevice() {
         <div className="add-types" data-testid="device-types">
           {sensorItems.map((t, i) => (
             <button type="button" key={`${i}-${t.name}`} className="add-type" data-testid="device-type" onClick={() => void scan(t.type, t.method)}>
-              {t.pic ? <img className="add-type-pic" src={t.pic} width={60} height={60} alt="" /> : <div className="add-type-pic" />}
+              <DevicePic className="add-type-pic" src={t.pic} size={60} />
               <div className="add-type-name">{t.name}</div>
             </button>
           ))}

@@ -4,6 +4,7 @@ import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
+import { ALL_SESSION_FAULTS, faultReply, heldReply } from '../test/faults';
 import { pushDevListPage } from './DevListPage';
 
 let api: ReturnType<typeof fakeApi>;
@@ -58,25 +59,33 @@ describe('device list', () => {
   it.each<[string, () => FakeReply]>([
     ['a message other than success', () => ({ body: envelope(200, 'fail', []) })],
     ['a success without a list', () => ({ body: envelope(200, 'success', null) })],
-    ['HTTP 500', () => ({ status: 500, body: 'oops' })],
-    ['a body that is not JSON', () => ({ body: '<html>' })],
     ['a failure code', () => ({ body: envelope(10000001, '服务异常') })],
-    ['a session code', () => ({ body: envelope(20602001, '登录失效') })],
-    ['a time-out', () => Promise.reject(new Error('timeout'))],
-  ])('%s keeps the rows and the empty state as they were', async (_case, reply) => {
+    ...ALL_SESSION_FAULTS,
+  ])('%s keeps the rows and the empty state as they were', async (name, reply) => {
     let next: () => FakeReply = () => ({ body: envelope(200, 'success', [device('血压计')]) });
-    api.on('sensor/sensorlist', () => {
-      const r = next();
-      if (r instanceof Promise) r.catch(() => undefined);
-      return r;
-    });
+    api.on('sensor/sensorlist', () => faultReply(next)());
     await open();
     expect(rows()).toEqual(['血压计']);
     next = reply;
     await throughCatalogue();
     expect(loads()).toBe(2);
+    // A session code lays the login page over the list, which stays beneath as it was.
+    expect(names().includes('/WeLoLogin')).toBe(name.startsWith('session code'));
+    act(() => Navigator.popUntil('/DevListPage'));
+    await flush();
     expect(rows()).toEqual(['血压计']);
     expect(screen.queryByTestId('no-data')).toBeNull();
+  });
+
+  it('a picture that fails to load leaves a plain grey box of its size, not a broken image', async () => {
+    api.on('sensor/sensorlist', { body: envelope(200, 'success', [device('血压计', 'https://cdn.example/gone.png'), device('血糖仪')]) });
+    await open();
+    const [gone, kept] = screen.getAllByTestId('dev-row');
+    fireEvent.error(gone.querySelector('img')!);
+    expect(gone.querySelector('img')).toBeNull();
+    expect(gone.querySelector('.dev-row-pic')).not.toBeNull();
+    expect(gone).toHaveTextContent('血压计');
+    expect(kept.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/p.png');
   });
 
   it('a double tap on "+添加设备" opens one catalogue, and only its closing reloads the list', async () => {
@@ -91,6 +100,35 @@ describe('device list', () => {
     act(() => Navigator.back());
     await flush();
     expect(loads()).toBe(2);
+  });
+
+  it('a pull during a refresh sends nothing more; the indicator ends 2000 ms after the pull whatever the reply', async () => {
+    const slow = heldReply();
+    api.on('sensor/sensorlist', slow.responder);
+    await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const list = screen.getByTestId('dev-list');
+      const pullOnce = () => {
+        fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+        fireEvent.touchEnd(list, { touches: [] });
+      };
+      act(pullOnce);
+      expect(slow.count).toBe(2);
+      expect(list).toHaveAttribute('data-refreshing', 'true');
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      act(pullOnce);
+      expect(slow.count).toBe(2);
+      await act(() => vi.advanceTimersByTimeAsync(999));
+      expect(list).toHaveAttribute('data-refreshing', 'true');
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(list).toHaveAttribute('data-refreshing', 'false');
+      act(pullOnce);
+      expect(slow.count).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a reply that comes after the page has gone changes nothing', async () => {

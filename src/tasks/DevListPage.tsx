@@ -7,6 +7,7 @@ import { WeLoNoData } from '../core/ui/WeLoNoData';
 import { WeLoMinLine } from '../core/ui/dividers';
 import { log } from '../core/utils/log';
 import { AddScanDevice } from './AddScanDevice';
+import { DevicePic } from './DevicePic';
 import { PullRefresh } from './PullRefresh';
 import { REFRESH_MS, boundDevice, sensorListOf } from './device_rules';
 import './devices.css';
@@ -17,7 +18,7 @@ function devItem(entry: unknown, index: number) {
   return (
     <div key={index} className="dev-row" data-testid="dev-row">
       <div className="dev-row-body">
-        {device.pic ? <img className="dev-row-pic" src={device.pic} width={50} height={50} alt="" /> : <div className="dev-row-pic" />}
+        <DevicePic className="dev-row-pic" src={device.pic} size={50} />
         <div className="dev-row-name">{device.name}</div>
       </div>
       <WeLoMinLine />

@@ -4,6 +4,8 @@ import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
+import { logSink } from '../core/utils/log';
+import { ALL_SESSION_FAULTS, SESSION_CODES, faultReply } from '../test/faults';
 import { ScanPage } from './ScanPage';
 import { CameraRefused, setStandInScanner } from './qr_scanner';
 import { latestStandInScanner, switchStandInScanner } from './qr_stand_in';
@@ -75,15 +77,9 @@ describe('scanner page', () => {
 
   it.each<[string, () => FakeReply]>([
     ['a failure code', () => ({ body: envelope(10000001, '设备不存在') })],
-    ['HTTP 500', () => ({ status: 500, body: 'oops' })],
-    ['a body that is not JSON', () => ({ body: '<html>' })],
-    ['a time-out', () => Promise.reject(Object.assign(new Error('timeout of 10000ms exceeded'), { code: 'ECONNABORTED' }))],
+    ...ALL_SESSION_FAULTS.filter(([name]) => !name.startsWith('session code')),
   ])('%s pauses, ignores codes meanwhile, and scans again 1000 ms later', async (_case, reply) => {
-    api.on('sensor/bindsensor', () => {
-      const r = reply();
-      if (r instanceof Promise) r.catch(() => undefined);
-      return r;
-    });
+    api.on('sensor/bindsensor', faultReply(reply));
     await open();
     emit('SN-1');
     await tick();
@@ -100,8 +96,8 @@ describe('scanner page', () => {
     expect(bindBodies()).toEqual(['sn=SN-1&type=null&method=3', 'sn=SN-3&type=null&method=3']);
   });
 
-  it('a session code lays the login page over the scanner, which scans again only once it is back on top', async () => {
-    api.on('sensor/bindsensor', { body: envelope(20202230, '登录失效') });
+  it.each(SESSION_CODES)('session code %i lays the login page over the scanner, which scans again only once it is back on top', async (code) => {
+    api.on('sensor/bindsensor', { body: envelope(code, '登录失效') });
     await open();
     emit('SN-1');
     await tick();
@@ -185,5 +181,46 @@ describe('scanner page', () => {
     expect(screen.queryByTestId('snack')).toBeNull();
     expect(names()).toEqual(['/ScanPage']);
     expect(screen.getByRole('button', { name: '关闭' })).toBeInTheDocument();
+  });
+
+  it.each<[string, boolean]>([
+    ['an open camera', true],
+    ['a refused camera', false],
+  ])('%s writes the local ISO time, "_onPermissionSet " and the flag', async (_case, granted) => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
+    vi.setSystemTime(new Date(2026, 0, 5, 8, 4, 3, 7));
+    setStandInScanner(() => ({
+      start: () => (granted ? Promise.resolve() : Promise.reject(new CameraRefused('NotAllowedError'))),
+      pause: () => undefined,
+      resume: () => undefined,
+      dispose: () => undefined,
+    }));
+    render(
+      <OverlayHost>
+        <NavigatorHost />
+      </OverlayHost>,
+    );
+    act(() => void Navigator.push('/ScanPage', <ScanPage type="1" method="1" />, { transition: false }));
+    await tick();
+    expect(lines.filter((l) => l.includes('_onPermissionSet'))).toEqual([`2026-01-05T08:04:03.007_onPermissionSet ${granted}`]);
+  });
+
+  it.each<[string, () => Promise<never>, string]>([
+    ['a camera that cannot open', () => Promise.reject(new Error('NotFoundError')), '相机无法打开：Error: NotFoundError'],
+    ['a refused camera', () => Promise.reject(new CameraRefused('NotAllowedError')), ''],
+  ])('%s is logged with its cause after a separator', async (_case, start, line) => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
+    setStandInScanner(() => ({ start, pause: () => undefined, resume: () => undefined, dispose: () => undefined }));
+    render(
+      <OverlayHost>
+        <NavigatorHost />
+      </OverlayHost>,
+    );
+    act(() => void Navigator.push('/ScanPage', <ScanPage type="1" method="1" />, { transition: false }));
+    await tick();
+    expect(lines.filter((l) => l.startsWith('相机无法打开'))).toEqual(line ? [line] : []);
+    expect(screen.getByTestId('snack')).toHaveTextContent('no Permission');
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { useIsTop, useRoute } from '../core/navigation/route_context';
+import { getDate } from '../core/utils/comment';
 import { log } from '../core/utils/log';
 import { CameraRefused, createQrScanner, type QrCode, type QrScanner } from './qr_scanner';
 import { NO_PERMISSION_MS, RETRY_MS } from './device_rules';
@@ -54,7 +55,7 @@ export class Binder {
       (body) => {
         if (this.closed) return;
         const reply = decodeReply(body);
-        log('绑定结果', reply);
+        log('绑定结果：', reply);
         // Any other reply leaves the camera paused, with nothing shown: the participant leaves with the close button.
         if (reply.ret_msg === 'success') this.hooks.onBound();
       },
@@ -94,13 +95,6 @@ export class Binder {
   }
 }
 
-/** The moment as local ISO-8601 text without an offset, as the log lines carry it. */
-function localIso(at = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-  return `${date}T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.${String(at.getMilliseconds()).padStart(3, '0')}`;
-}
-
 /** The full-screen QR scanner that binds a device of the given type by the code on it. */
 export function ScanPage({ type, method }: { type: string; method: string }) {
   const route = useRoute();
@@ -121,7 +115,8 @@ export function ScanPage({ type, method }: { type: string; method: string }) {
     binderRef.current = binder;
     let snackTimer: ReturnType<typeof setTimeout> | undefined;
     const onPermissionSet = (granted: boolean) => {
-      log(`${localIso()}_onPermissionSet ${granted}`);
+      // The moment in local ISO-8601 form, without an offset.
+      log(`${getDate("yyyy-MM-dd'T'HH:mm:ss.SSS")}_onPermissionSet ${granted}`);
       if (granted || binder.isClosed) return;
       setSnack(true);
       if (snackTimer !== undefined) clearTimeout(snackTimer);
@@ -139,14 +134,14 @@ export function ScanPage({ type, method }: { type: string; method: string }) {
           return scanner.start(binder.onCode).then(
             () => onPermissionSet(true),
             (e: unknown) => {
-              if (!(e instanceof CameraRefused)) log('相机无法打开', String(e));
+              if (!(e instanceof CameraRefused)) log('相机无法打开：', String(e));
               onPermissionSet(false);
             },
           );
         })
         .catch((e: unknown) => {
           // The decoder could not be loaded: the camera stays off, which the page says as for a refused camera.
-          log('扫码器加载失败', String(e));
+          log('扫码器加载失败：', String(e));
           onPermissionSet(false);
         });
     }

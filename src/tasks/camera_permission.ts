@@ -14,7 +14,7 @@ export async function cameraPermission(): Promise<string> {
     if (!navigator.permissions?.query) return 'unknown';
     return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
   } catch (e) {
-    log('相机权限读取失败', String(e));
+    log('相机权限读取失败：', String(e));
     return 'unknown';
   }
 }

@@ -1,10 +1,6 @@
-import { decodeReply } from '../core/net/reply';
+import { decodeReply, isJsonObject } from '../core/net/reply';
 
 /** The rules of the device pages: reading the server's lists, the texts a binding sends, and the viewfinder's size. */
-
-type Entry = Record<string, unknown>;
-
-const isEntry = (v: unknown): v is Entry => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A value the binding repeats, as the text it travels as: a number as its decimal text, an absent value as "null". */
 export function wireText(value: unknown): string {
@@ -35,7 +31,7 @@ export interface BoundDevice {
 
 /** One row of the device list, from an entry's "sensor". */
 export function boundDevice(entry: unknown): BoundDevice {
-  const sensor = isEntry(entry) && isEntry(entry.sensor) ? entry.sensor : {};
+  const sensor = isJsonObject(entry) && isJsonObject(entry.sensor) ? entry.sensor : {};
   return { pic: safeImageUrl(sensor.pic), name: shownText(sensor.show_name) };
 }
 
@@ -64,16 +60,16 @@ export interface Category {
 
 /** The catalogue reply, read without a success test: a reply without a list of categories gives none. */
 export function catalogueOf(body: string): Category[] {
-  let reply: unknown;
+  let reply: Record<string, unknown>;
   try {
-    reply = JSON.parse(body);
+    reply = decodeReply(body);
   } catch {
     return [];
   }
-  if (!isEntry(reply) || !Array.isArray(reply.result)) return [];
-  return reply.result.filter(isEntry).map((c) => ({
+  if (!Array.isArray(reply.result)) return [];
+  return reply.result.filter(isJsonObject).map((c) => ({
     name: shownText(c.name),
-    types: (Array.isArray(c.list) ? c.list : []).filter(isEntry).map((t) => ({
+    types: (Array.isArray(c.list) ? c.list : []).filter(isJsonObject).map((t) => ({
       pic: safeImageUrl(t.pic),
       name: shownText(t.show_name),
       type: wireText(t.type),

@@ -9,6 +9,15 @@ export const FAULTS: Array<[string, () => FakeReply]> = [
   ['a session code', () => ({ body: envelope(20202230, '登录已失效') })],
 ];
 
+/** The session-expiry codes: each one toasts and lays the login page over the screen. */
+export const SESSION_CODES = [20202230, 20202001, 20201049, 20602001] as const;
+
+/** The faults of the table above, with every session code in place of the one. */
+export const ALL_SESSION_FAULTS: Array<[string, () => FakeReply]> = [
+  ...FAULTS.filter(([name]) => name !== 'a session code'),
+  ...SESSION_CODES.map((code): [string, () => FakeReply] => [`session code ${code}`, () => ({ body: envelope(code, '登录已失效') })]),
+];
+
 /** A responder for a fault that does not leave an unhandled rejection behind. */
 export function faultReply(make: () => FakeReply): () => FakeReply {
   return () => {
