@@ -36,6 +36,9 @@ const changePhoneRow = (page: Page) => page.locator('[data-route="/WeLoUserCente
 async function openStep1(page: Page): Promise<void> {
   await changePhoneRow(page).click();
   await expect(page.getByText('请完成以下验证')).toBeVisible();
+  // Typed digits are set in the page's own typeface.
+  const fonts = await page.getByLabel('验证码').evaluate((input) => [getComputedStyle(input).fontFamily, getComputedStyle(document.body).fontFamily]);
+  expect(fonts[0]).toBe(fonts[1]);
 }
 
 /** Step 1 done with the code the stand-in sent. */

@@ -329,3 +329,15 @@ test.describe('camera', () => {
     }
   });
 });
+
+test('the calendar tab\'s "我的设备" opens the device list with its rows, and its back arrow returns to the calendar', async ({ page, app, standin }) => {
+  await storeSignedIn(page, standin);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '日历' }).click();
+  await page.getByRole('button', { name: '我的设备' }).click();
+  await expect(screenOf(page, 'DevListPage')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  expect(listLoads(await standin.journal())).toHaveLength(1);
+  await screenOf(page, 'DevListPage').getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => app.routes()).toEqual(['/MainTabBarPage']);
+});

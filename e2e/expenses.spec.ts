@@ -116,7 +116,9 @@ test.describe('new declaration', () => {
     await expect.poll(async () => listPages(await standin.journal())).toEqual([1, 1]);
 
     await page.getByRole('button', { name: '新增申报' }).click();
-    await page.getByRole('button', { name: '返回' }).last().click();
+    const form = page.locator('[data-screen="AddDeclarationPage"]');
+    await expect(form).toBeVisible();
+    await form.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('dialog', { name: '确定要放弃申请吗？' })).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => listPages(await standin.journal())).toEqual([1, 1, 1]);
@@ -157,6 +159,16 @@ test.describe('declaration form', () => {
     await expect(page.locator('[data-screen="ConfirmDeclarePage"] .card-row', { hasText: '金额' })).toContainText('¥12.0');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(amount).toHaveValue('12.');
+
+    // The description grows with its wrapped lines, up to five, then scrolls.
+    const description = page.getByLabel('费用明细');
+    const height = () => description.evaluate((el) => el.clientHeight);
+    expect(await height()).toBe(22);
+    await description.fill('往返医院的出租车费用'.repeat(6));
+    await expect.poll(height).toBe(66);
+    await description.fill('往返医院的出租车费用'.repeat(20));
+    await expect.poll(height).toBe(110);
+    expect(await description.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
   });
 
   test('three photos go up one after another with distinct names, thumbnails in pick order; a secret never reaches the console', async ({ page, app, standin }) => {

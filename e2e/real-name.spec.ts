@@ -18,6 +18,9 @@ async function openForm(page: Page, standin: StandinControl, scenario = 'unautho
   await page.goto('/');
   await page.getByRole('button', { name: '立即实名' }).click();
   await expect(screenOf(page, 'RealNameAuthPage1').getByLabel('身份证号')).toBeVisible();
+  // Typed text is set in the page's own typeface, as the labels beside it.
+  const fonts = await screenOf(page, 'RealNameAuthPage1').getByLabel('身份证号').evaluate((input) => [getComputedStyle(input).fontFamily, getComputedStyle(document.body).fontFamily]);
+  expect(fonts[0]).toBe(fonts[1]);
   return consoleLines;
 }
 

@@ -59,6 +59,8 @@ test.describe('dialogs', () => {
   });
 
   test('the time sheet and the light dialog close on a background tap without a callback; the sheet leaves closing to its caller', async ({ page, app }) => {
+    // The hour-and-minute sheet opens at the current time.
+    await page.clock.install({ time: new Date('2025-02-05T08:30:00+08:00') });
     await app.openGallery();
     await page.getByRole('button', { name: '时间弹层' }).click();
     const sheet = page.getByRole('dialog', { name: '选择时间' });

@@ -1,5 +1,5 @@
 // Draws the app's packaged pictures (public/images/*.png) from small SVG sources with Chromium.
-// Run once after adding a name: node scripts/draw-images.mjs
+// Run once after adding a name: node scripts/draw-images.mjs [NAME.png ...] (names given: only those are drawn)
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -61,6 +61,11 @@ const images = {
   'default_header.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DDE7FF"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
 };
 
+// The route between two stations on a ticket card: a line from a dot to an arrow, drawn wide and thin as the card shows it.
+const route = (c) => svg(240, 24, `<circle cx="8" cy="12" r="5" fill="${c}"/><path d="M16 12h200" ${stroke(c, 3)}/><path d="M214 5l14 7-14 7" ${stroke(c, 3)}/>`);
+images['路径.png'] = route(ACCENT);
+images['路径灰.png'] = route(GREY);
+
 // Every other picture a screen names gets a badge in a colour of its kind.
 const badges = {
   'home_upload.png': [ACCENT, '＋'], 'home_machine_upload.png': [ACCENT, '设'], 'home_ruzu.png': [ACCENT, '入'], 'home_ruzu2.png': [ACCENT, '入'],
@@ -77,6 +82,7 @@ const badges = {
   'pause_visit.png': ['#FF9C19', '停'], 'my_user_center.png': [ACCENT, '设'], 'my_copy.png': ['#999999', '复'],
   'lamplight.png': ['#FF9C19', '灯'], 'is_authorized.png': ['#4CAF50', '实'], 'ico_dw.png': [ACCENT, '位'],
   'empty_b.png': [GREY, '空'], 'calendar_edit.png': [ACCENT, '改'],
+  '历史访视.png': [ACCENT, '访'], '补助记录.png': ['#FF9C19', '补'], '事件记录.png': ['#FF584C', '事'], '访视行程记录.png': ['#5D8AFF', '程'],
   'upload_file_delete.png': ['#FF584C', '✕'], 'result0.png': ['#FF9C19', '…'],
   'expense_status-1.png': ['#FF584C', '✕'], 'expense_status0.png': ['#FF9C19', '待'], 'expense_status1.png': ['#FF9C19', '审'], 'expense_status2.png': ['#4CAF50', '✓'],
 };
@@ -86,11 +92,13 @@ mkdirSync('public/images', { recursive: true });
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 const page = await browser.newPage();
+const only = process.argv.slice(2);
 for (const [name, source] of Object.entries(images)) {
+  if (only.length > 0 && !only.includes(name)) continue;
   const [, w, h] = source.match(/width="(\d+)" height="(\d+)"/);
   await page.setViewportSize({ width: Number(w), height: Number(h) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${source}</body></html>`);
   await page.locator('svg').screenshot({ path: `public/images/${name}`, omitBackground: true });
 }
 await browser.close();
-console.log(`drew ${Object.keys(images).length} pictures into public/images/`);
+console.log(`drew ${only.length > 0 ? only.length : Object.keys(images).length} pictures into public/images/`);

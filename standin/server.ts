@@ -12,6 +12,7 @@ import { readRequest } from './core/request';
 import { sms } from './core/sms';
 import type { StandinReply } from './core/types';
 import { modules } from './routes';
+import { standinRoots } from './core/roots';
 
 export interface StandinOptions {
   apiPort: number;
@@ -112,6 +113,10 @@ const webDir = fileURLToPath(new URL('./web', import.meta.url));
 
 export function buildWeb(): Hono {
   const web = new Hono();
+  // The API root for the pages' scripts (the questionnaire form posts its submission there).
+  web.get('/__roots.js', (c) => c.body(`window.__standinRoots=${JSON.stringify(standinRoots)};`, 200, { 'content-type': 'text/javascript' }));
+  // A page that never finishes loading.
+  web.get('/never', () => new Response(new ReadableStream({ start: (ctl) => ctl.enqueue(new TextEncoder().encode('<!doctype html><p>加载中')) }), { headers: { 'content-type': 'text/html; charset=utf-8' } }));
   web.use('*', serveStatic({ root: relative(process.cwd(), webDir) || '.', index: 'index.html' }));
   web.notFound((c) => c.text('Not Found', 404));
   return web;
@@ -126,6 +131,8 @@ function listen(app: Hono, port: number): Promise<ServerType> {
 export async function startStandin(opts: StandinOptions): Promise<Standin> {
   const control = new Control();
   const servers: ServerType[] = [];
+  standinRoots.api = `http://127.0.0.1:${opts.apiPort}/`;
+  standinRoots.web = `http://127.0.0.1:${opts.webPort}/`;
   const apiServer = await listen(buildApi(control, modules), opts.apiPort);
   for (const m of modules) m.attach?.(apiServer as Server);
   servers.push(apiServer);

@@ -9,7 +9,7 @@ import { session } from '../core/session/session_state';
 import { registerAppScreens } from '../app/screens';
 import { screenOpener } from '../core/navigation/screen_registry';
 import { envelope, fakeApi, type Sent } from '../test/fake_api';
-import { FAULTS, faultReply, heldReply } from '../test/faults';
+import { EVERY_FAULT, faultReply, heldReply } from '../test/faults';
 import { openMyRealNameAuthPage } from './MyRealNameAuthPage';
 import { openMyBankAuthPage } from './BankPages';
 
@@ -122,7 +122,7 @@ describe('real-name view and change', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', null) })], ...FAULTS])(
+  it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', null) })], ...EVERY_FAULT])(
     'a profile reload under %s keeps the page open, the cache unchanged, and a new tap submits again',
     async (_case, fault) => {
       api.on('subject/detail', faultReply(fault));
@@ -139,7 +139,7 @@ describe('real-name view and change', () => {
     },
   );
 
-  it.each(FAULTS)('a submission under %s keeps the form as typed', async (_case, fault) => {
+  it.each(EVERY_FAULT)('a submission under %s keeps the form as typed', async (_case, fault) => {
     api.on('subject/submitrealinfo', faultReply(fault));
     await openChange();
     await fill();
@@ -261,7 +261,7 @@ describe('bank card view and form', () => {
     results = [];
   });
 
-  it.each([['"fail"', () => ({ body: envelope(200, 'fail', false) })], ...FAULTS])('a binding under %s keeps the input, and a new tap sends again', async (name, fault) => {
+  it.each([['"fail"', () => ({ body: envelope(200, 'fail', false) })], ...EVERY_FAULT])('a binding under %s keeps the input, and a new tap sends again', async (name, fault) => {
     api.on('subject/bindbankinfo', faultReply(fault));
     await openForm();
     fireEvent.change(bankForm().getByLabelText('持卡人'), { target: { value: '李四' } });
@@ -275,7 +275,7 @@ describe('bank card view and form', () => {
     expect(sentTo('subject/bindbankinfo')).toHaveLength(2);
   });
 
-  it.each(FAULTS)('the profile reload under %s keeps the form open with the old cache', async (_case, fault) => {
+  it.each(EVERY_FAULT)('the profile reload under %s keeps the form open with the old cache', async (_case, fault) => {
     api.on('subject/bindbankinfo', { body: envelope(200, 'success', true) });
     api.on('subject/detail', faultReply(fault));
     await openForm();

@@ -1,5 +1,6 @@
 import { WeLoMinLine } from '../core/ui/dividers';
 import { filterBankName, filterCardNumber, filterCardOwner } from './real_name_rules';
+import { FieldRow } from './form_rows';
 import './real_name.css';
 
 export interface BankCard {
@@ -16,19 +17,7 @@ export const cardComplete = (c: BankCard) => c.owner !== '' && c.number !== '' &
 function CardRow({ label, hint, value, numeric, onChange }: { label: string; hint: string; value: string; numeric?: boolean; onChange: (text: string) => void }) {
   return (
     <>
-      <div className="rn-form-row">
-        <span className="rn-form-label">{label}</span>
-        <input
-          className="rn-form-input"
-          aria-label={label}
-          placeholder={hint}
-          value={value}
-          inputMode={numeric ? 'numeric' : 'text'}
-          autoComplete="off"
-          spellCheck={false}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      </div>
+      <FieldRow label={label} hint={hint} value={value} numeric={numeric} onChange={onChange} />
       <div style={{ paddingLeft: 15 }}>
         <WeLoMinLine />
       </div>

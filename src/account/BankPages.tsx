@@ -7,26 +7,20 @@ import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { showToast } from '../core/overlay/toast';
 import { session } from '../core/session/session_state';
-import { saveAccount } from '../core/session/user_token_save_sp';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../core/ui/dividers';
 import { log } from '../core/utils/log';
-import { textForm } from '../core/utils/text_form';
 import { BankCardFields, EMPTY_CARD, cardComplete, type BankCard } from './BankCardFields';
-import { dismissKeyboard } from './IdentityForm';
-import { dropFocus } from './WeLoFeedback';
+import { dismissKeyboard, dropFocus } from '../core/ui/keyboard';
+import { reloadProfile } from './profile_reload';
 import { bankFieldsToSend, profileCard } from './real_name_view_rules';
+import { ViewRow } from './form_rows';
 import './real_name.css';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <>
-      <div className="rn-view-row">
-        <span className="rn-view-label">{label}</span>
-        <span className="rn-view-value" data-testid={`view-${label}`}>
-          {value}
-        </span>
-      </div>
+      <ViewRow label={label} value={value} />
       <div style={{ paddingLeft: 15, background: '#fff' }}>
         <WeLoMinLine />
       </div>
@@ -80,14 +74,7 @@ export function ChangeBindBankInfoPage({ bindMode }: { bindMode: boolean }) {
   const busy = useRef(false);
 
   const getUserInfo = () =>
-    DioUtils.request('subject/detail', 'get', defaultOnError, (body) => {
-      const reply = decodeReply(body);
-      if (reply.ret_msg !== 'success') return;
-      const result = reply.result;
-      if (result === null || typeof result !== 'object' || Array.isArray(result)) return;
-      const profile = result as Record<string, unknown>;
-      void saveAccount(profile.code, textForm(profile.id), profile.name, profile.phone, session.get().userToken);
-      WeLoLoginUserInfoEntity.instance.result = profile;
+    reloadProfile((profile) => {
       EventBusUtil.getInstance().fire('refreshUser');
       session.set({ isBindingBank: profile.is_binding_bank === 1 });
       // A page already left closes nothing.

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { peopleFaceChannel, CloudHuiyanPlugin } from '../core/bridges/cloud_huiyan_plugin';
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
-import { decodeReply } from '../core/net/reply';
+import { decodeReply, isJsonObject as isMap } from '../core/net/reply';
 import type { RouteHandle } from '../core/navigation/route_context';
 import { showToast } from '../core/overlay/toast';
 import { WeLoBottomView } from '../core/ui/WeLoBottomView';
@@ -10,7 +10,9 @@ import { WeLoBottomView2, type NamedMap } from '../core/ui/WeLoBottomView2';
 import { WeLoBottomView3 } from '../core/ui/WeLoBottomView3';
 import { QvPickerTool } from '../core/ui/QvPickerTool';
 import { WeLoMaxLine, WeLoMinLine } from '../core/ui/dividers';
+import { dismissKeyboard } from '../core/ui/keyboard';
 import { log } from '../core/utils/log';
+import { shownText as text } from '../core/utils/shown';
 import {
   filterIdCard,
   filterName,
@@ -22,19 +24,13 @@ import {
   typeKey,
   type IdentityValues,
 } from './real_name_rules';
+import { FieldRow } from './form_rows';
 import './real_name.css';
 
 export const DEFAULT_ID_TYPE_NAME = '中华人民共和国居民身份证';
 export const DEFAULT_COUNTRY = { id: 211, name: '中国 内地', two_code: 'CN', three_code: 'CHN' } as const;
 const EARLIEST_BIRTHDAY = new Date(1902, 0, 1);
 
-/** Takes the keyboard focus away. */
-export function dismissKeyboard(): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-}
-
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export interface IdentityFormConfig {
   /** The change form: no agreement tick, nothing taken from the profile. */
@@ -357,22 +353,6 @@ function ChoiceRow({ label, value, onTap }: { label: string; value: string; onTa
   );
 }
 
-function FieldRow({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
-  return (
-    <div className="rn-form-row">
-      <span className="rn-form-label">{label}</span>
-      <input
-        className="rn-form-input"
-        aria-label={label}
-        placeholder={hint}
-        value={value}
-        autoComplete="off"
-        spellCheck={false}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </div>
-  );
-}
 
 /** The rows of the identity form: type, document block, name, gender, birth date. */
 function IdentityFields(p: IdentityFieldsProps) {

@@ -11,6 +11,10 @@ import { logSink } from '../core/utils/log';
 import { fakeApi } from '../test/fake_api';
 import { My } from './My';
 
+/** The packaged pictures, by their name in the app ("images/…"). */
+const packaged = new Set(Object.keys(import.meta.glob('/public/images/*.png')).map((path) => path.slice('/public/'.length)));
+const sources = import.meta.glob<string>(['/src/account/**/*.{ts,tsx}', '/src/trial/**/*.{ts,tsx}', '!**/*.test.*'], { query: '?raw', import: 'default', eager: true });
+
 const flush = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
 const pos = { join_status_name: '入组', project: { name: '高血压研究' } };
 let my: MyController;
@@ -73,7 +77,8 @@ describe('My tab', () => {
   ])('the row %s opens %s', async (title, route) => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: title }));
-    await vi.waitFor(() => expect(Navigator.top?.name).toBe(route));
+    // The page loads on demand; under a full parallel run its chunk can take more than a second.
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe(route), { timeout: 5000 });
   });
 
   it('the copy icon copies the code, even an empty one, and toasts', async () => {
@@ -84,5 +89,21 @@ describe('My tab', () => {
     await flush();
     expect(writes).toEqual(['']);
     expect(screen.getByTestId('toast')).toHaveTextContent('已复制到剪切板');
+  });
+
+  it('every picture the tab shows is packaged', async () => {
+    session.set({ handbookAvailable: true });
+    await open();
+    const shown = Array.from(document.querySelectorAll('img')).map((img) => img.getAttribute('src') ?? '');
+    expect(shown.length).toBeGreaterThan(8);
+    expect(shown.filter((src) => !packaged.has(src))).toEqual([]);
+  });
+});
+
+describe('pictures of the account and trial pages', () => {
+  it('every "images/…" name in their sources is packaged', () => {
+    const names = new Set(Object.values(sources).flatMap((text) => [...text.matchAll(/images\/[^'"`${}\s]+\.png/g)].map((m) => m[0])));
+    expect(names.size).toBeGreaterThan(5);
+    expect([...names].filter((name) => !packaged.has(name))).toEqual([]);
   });
 });

@@ -1,17 +1,12 @@
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
-import { DioUtils, defaultOnError } from '../core/net/DioUtils';
-import { decodeReply } from '../core/net/reply';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { showToast } from '../core/overlay/toast';
-import { session } from '../core/session/session_state';
-import { saveAccount } from '../core/session/user_token_save_sp';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../core/ui/dividers';
-import { log } from '../core/utils/log';
-import { textForm } from '../core/utils/text_form';
 import { useIdentityForm } from './IdentityForm';
-import { dropFocus } from './WeLoFeedback';
+import { reloadProfile } from './profile_reload';
+import { dropFocus } from '../core/ui/keyboard';
 import { faceText } from './real_name_view_rules';
 import { submitLabel } from './real_name_rules';
 import './real_name.css';
@@ -22,15 +17,7 @@ export function MyChangeRealNameAuthPage() {
 
   /** After a successful submission: the profile anew into the cache and the account list, then back. */
   const getUserInfo = () =>
-    DioUtils.request('subject/detail', 'get', defaultOnError, (body) => {
-      const reply = decodeReply(body);
-      if (reply.ret_msg !== 'success') return;
-      const result = reply.result;
-      if (result === null || typeof result !== 'object' || Array.isArray(result)) return;
-      const profile = result as Record<string, unknown>;
-      log('id', profile.id);
-      void saveAccount(profile.code, textForm(profile.id), profile.name, profile.phone, session.get().userToken);
-      WeLoLoginUserInfoEntity.instance.result = profile;
+    reloadProfile(() => {
       if (!route.isTop()) return;
       showToast('更换成功');
       Navigator.pop();

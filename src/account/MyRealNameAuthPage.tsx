@@ -6,18 +6,10 @@ import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoMaxLine, WeLoMinLine } from '../core/ui/dividers';
 import { openMyChangeRealNameAuthPage } from './MyChangeRealNameAuthPage';
 import { documentView, personView } from './real_name_view_rules';
+import { ViewRow } from './form_rows';
 import './real_name.css';
 
-function Row({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="rn-view-row">
-      <span className="rn-view-label">{label}</span>
-      <span className="rn-view-value" data-testid={`view-${label}`}>
-        {value}
-      </span>
-    </div>
-  );
-}
+const Row = ViewRow;
 
 /** The participant's real-name data as the profile holds it, and the way to change it. */
 export function MyRealNameAuthPage() {

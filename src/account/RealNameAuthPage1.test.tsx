@@ -9,7 +9,7 @@ import { setStandinState } from '../core/bridges/web_standin_state';
 import { registerAppScreens } from '../app/screens';
 import { logSink } from '../core/utils/log';
 import { envelope, fakeApi, type Sent } from '../test/fake_api';
-import { FAULTS, faultReply, heldReply } from '../test/faults';
+import { EVERY_FAULT, faultReply, heldReply } from '../test/faults';
 import { openRealNameAuthPage1 } from './RealNameAuthPage1';
 
 let api: ReturnType<typeof fakeApi>;
@@ -276,7 +276,7 @@ describe('first real-name step', () => {
     expect(names()).toEqual(['/MainTabBarPage']);
   });
 
-  it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', false) })], ...FAULTS])(
+  it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', false) })], ...EVERY_FAULT])(
     'a submission under %s keeps the form as typed and a new tap sends again',
     async (_case, fault) => {
       serve({ face: false });
@@ -295,7 +295,7 @@ describe('first real-name step', () => {
     },
   );
 
-  it.each(FAULTS)('the loads under %s leave the lists empty; a tap on the type row asks again', async (_case, fault) => {
+  it.each(EVERY_FAULT)('the loads under %s leave the lists empty; a tap on the type row asks again', async (_case, fault) => {
     serve();
     api.on('common/identitytype', faultReply(fault));
     await open();
@@ -319,7 +319,7 @@ describe('first real-name step: the face token request', () => {
     WeLoLoginUserInfoEntity.instance.result = { is_authorized: 0 };
   });
 
-  it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', null) })], ...FAULTS])(
+  it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', null) })], ...EVERY_FAULT])(
     'under %s submits nothing, and a new tap asks for a token again',
     async (_case, fault) => {
       serve();
@@ -336,4 +336,65 @@ describe('first real-name step: the face token request', () => {
       expect(sentTo('subject/getfaceidtoken')).toHaveLength(2);
     },
   );
+
+  it('a slow token reply met by a double tap asks once; answered after leaving, it starts no verification', async () => {
+    serve();
+    const held = heldReply();
+    api.on('subject/getfaceidtoken', held.responder);
+    await open();
+    await fillTypeOne();
+    submit();
+    submit();
+    await flush(5);
+    expect(held.count).toBe(1);
+    fireEvent.click(page().getByRole('button', { name: '返回' }));
+    await act(async () => held.release(envelope(200, 'success', 'tok')));
+    await flush(20);
+    expect(names()).toEqual(['/MainTabBarPage']);
+    expect(sentTo('subject/submitrealinfo')).toHaveLength(0);
+    expect(sentTo('subject/addtokencnt')).toHaveLength(0);
+  });
+});
+
+describe('first real-name step: the number lookup', () => {
+  beforeEach(() => {
+    Navigator.reset();
+    overlayStore.set({ toast: undefined });
+    sessionStorage.clear();
+    registerAppScreens();
+    api = fakeApi();
+    WeLoLoginUserInfoEntity.instance.result = { is_authorized: 0 };
+  });
+
+  it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', null) })], ...EVERY_FAULT])(
+    'under %s keeps the number, the gender and the date chosen before',
+    async (_case, fault) => {
+      serve({ face: false });
+      api.on('subject/tranbyidno', faultReply(fault));
+      await open();
+      fireEvent.click(page().getByRole('button', { name: '性别' }));
+      fireEvent.click(screen.getByRole('button', { name: '女' }));
+      await flush();
+      type('身份证号', ID);
+      await flush(10);
+      if (Navigator.top?.name === '/WeLoLogin') act(() => Navigator.pop());
+      expect(sentTo('subject/tranbyidno')).toHaveLength(1);
+      expect(page().getByLabelText('身份证号')).toHaveValue(ID);
+      expect(value('性别')).toBe('女');
+      expect(value('出生年月')).toBe('');
+    },
+  );
+
+  it('a reply that comes after the form has gone changes nothing', async () => {
+    serve({ face: false });
+    const held = heldReply();
+    api.on('subject/tranbyidno', held.responder);
+    await open();
+    type('身份证号', ID);
+    await flush(5);
+    fireEvent.click(page().getByRole('button', { name: '返回' }));
+    await act(async () => held.release(envelope(200, 'success', { birthday: '1990-01-05', gender: '1' })));
+    await flush(5);
+    expect(names()).toEqual(['/MainTabBarPage']);
+  });
 });

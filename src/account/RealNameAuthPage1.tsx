@@ -4,7 +4,7 @@ import { useRoute } from '../core/navigation/route_context';
 import { ServiceAgreement } from '../core/service/ServiceAgreement';
 import { RealNameAuthProgress, RealNameAuthTopView } from '../core/ui/RealNameAuthTopView';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
-import { dropFocus } from './WeLoFeedback';
+import { dropFocus } from '../core/ui/keyboard';
 import { useIdentityForm } from './IdentityForm';
 import { openRealNameAuthPage2 } from './RealNameAuthPage2';
 import { submitLabel } from './real_name_rules';

@@ -6,7 +6,7 @@ import { overlayStore } from '../core/overlay/overlay_store';
 import { EventBusUtil } from '../core/model/event_bus';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type Sent } from '../test/fake_api';
-import { FAULTS, faultReply, heldReply } from '../test/faults';
+import { EVERY_FAULT, faultReply, heldReply } from '../test/faults';
 import { openRealNameAuthPage2 } from './RealNameAuthPage2';
 
 let api: ReturnType<typeof fakeApi>;
@@ -79,7 +79,19 @@ describe('bank-card step', () => {
     expect(names().filter((n) => n === '/RealNameAuthPage3')).toHaveLength(1);
   });
 
-  it.each([['"fail"', () => ({ body: envelope(200, 'fail', false) })], ...FAULTS])('%s keeps the inputs; a new tap binds again', async (name, fault) => {
+  it('a binding answered after the participant went back to step 1 opens nothing', async () => {
+    const held = heldReply();
+    api.on('subject/bindbankinfo', held.responder);
+    await open();
+    fill();
+    fireEvent.click(ok());
+    fireEvent.click(page().getByRole('button', { name: '返回' }));
+    await act(async () => held.release(envelope(200, 'success', true)));
+    await flush();
+    expect(names()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1']);
+  });
+
+  it.each([['"fail"', () => ({ body: envelope(200, 'fail', false) })], ...EVERY_FAULT])('%s keeps the inputs; a new tap binds again', async (name, fault) => {
     api.on('subject/bindbankinfo', faultReply(fault));
     await open();
     fill();

@@ -11,7 +11,7 @@ import { RealNameAuthProgress, RealNameAuthTopView } from '../core/ui/RealNameAu
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { log } from '../core/utils/log';
 import { BankCardFields, EMPTY_CARD, cardComplete, type BankCard } from './BankCardFields';
-import { dropFocus } from './WeLoFeedback';
+import { dropFocus } from '../core/ui/keyboard';
 import './real_name.css';
 
 /** Second step: the card the trial's payments go to, or "跳过". */

@@ -4,6 +4,7 @@ import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
+import { EVERY_FAULT } from '../test/faults';
 import { openWeLoFeedback } from './WeLoFeedback';
 
 let api: ReturnType<typeof fakeApi>;
@@ -90,11 +91,8 @@ describe('report page', () => {
   it.each<[string, () => FakeReply]>([
     ['result false', () => ({ body: envelope(200, 'success', false) })],
     ['result absent', () => ({ body: envelope(200, 'success') })],
-    ['HTTP 500', () => ({ status: 500, body: 'oops' })],
-    ['a body that is not JSON', () => ({ body: '<html>' })],
     ['a failure code', () => ({ body: envelope(20101001, '内容违规') })],
-    ['a session code', () => ({ body: envelope(20202230, '登录失效') })],
-    ['a time-out', () => Promise.reject(new Error('timeout'))],
+    ...EVERY_FAULT,
   ])('%s keeps the page and the text, and a new tap sends again', async (_case, reply) => {
     api.on('feedback/store', () => {
       const r = reply();

@@ -1,33 +1,26 @@
-import { useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useRef, useState } from 'react';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
+import { useComposedField } from '../core/ui/composition';
 import { WeLoMaxLine } from '../core/ui/dividers';
+import { dropFocus } from '../core/ui/keyboard';
 import { log } from '../core/utils/log';
 import { FEEDBACK_MAX, canSubmitFeedback, capChars, charCount, feedbackContent } from './feedback_rules';
 import './account.css';
-
-/** Takes the keyboard focus away on a tap outside a control. */
-export function dropFocus(e: MouseEvent): void {
-  const target = e.target as HTMLElement;
-  if (!target.closest('input, textarea, button, a, [role="switch"]')) (document.activeElement as HTMLElement | null)?.blur?.();
-}
 
 /** "举报": a short free-text report sent to the server; the chat screen opens it. */
 export function WeLoFeedback() {
   const route = useRoute();
   const [text, setText] = useState('');
-  const composing = useRef(false);
   /** A report is on its way: a second tap sends nothing until it has been answered. */
   const busy = useRef(false);
   const live = canSubmitFeedback(text);
 
-  const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
-    // While an input method composes, the text is taken as it stands; the cap applies when it commits.
-    setText(composing.current ? e.target.value : capChars(e.target.value));
-  };
+  // While an input method composes, the text stands as typed; the cap applies when it commits.
+  const field = useComposedField(text, (typed) => setText(capChars(typed)));
 
   const getFeedBack = () => {
     busy.current = true;
@@ -67,18 +60,10 @@ export function WeLoFeedback() {
           className="feedback-input"
           aria-label="举报内容"
           placeholder="请输入举报内容"
-          value={text}
-          onChange={onChange}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(e) => {
-            composing.current = false;
-            setText(capChars(e.currentTarget.value));
-          }}
+          {...field}
         />
         <div className="feedback-counter" data-testid="feedback-counter">
-          {charCount(text)}/{FEEDBACK_MAX}
+          {charCount(field.value)}/{FEEDBACK_MAX}
         </div>
       </div>
       <div className="feedback-space" />

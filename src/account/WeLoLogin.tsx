@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Network } from '@capacitor/network';
 import { LoginController } from '../core/controllers/LoginController';
 import { useRoute } from '../core/navigation/route_context';
@@ -19,6 +19,7 @@ import { getPackageInfo, UNKNOWN_PACKAGE } from '../core/utils/package_info';
 import { getSafeApp } from '../core/utils/utils';
 import { getPushToken } from '../core/bridges/welo_push_plugin';
 import { log } from '../core/utils/log';
+import { dismissKeyboard, dropFocus } from '../core/ui/keyboard';
 import { ImManager } from '../messaging/ImManager';
 import { countdownText, filterCode, filterPhone, isValidPhone, loginCheck } from './login_rules';
 import { showPrivacyDialog } from './privacy';
@@ -171,7 +172,7 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
   };
 
   const onLoginTap = () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    dismissKeyboard();
     const problem = loginCheck({ agreed, phone, code });
     if (problem) {
       showToast(problem);
@@ -180,11 +181,6 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
     // A second tap while the first login is on its way sends nothing.
     if (loginController.loading.value) return;
     void loginController.initMyToken(stopCountdown, phone, code);
-  };
-
-  const dropFocus = (e: MouseEvent) => {
-    const target = e.target as HTMLElement;
-    if (!target.closest('input, button, a')) (document.activeElement as HTMLElement | null)?.blur?.();
   };
 
   return (

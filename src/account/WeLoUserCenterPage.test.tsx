@@ -11,7 +11,7 @@ import { session } from '../core/session/session_state';
 import { kvStore } from '../core/session/kv_store';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi } from '../test/fake_api';
-import { FAULTS, faultReply, heldReply } from '../test/faults';
+import { EVERY_FAULT, faultReply, heldReply } from '../test/faults';
 import { CANCEL_ACCOUNT_TEXT, openUserCenter } from './WeLoUserCenterPage';
 
 let api: ReturnType<typeof fakeApi>;
@@ -118,7 +118,7 @@ describe('user centre', () => {
     expect(Navigator.top?.name).toBe('/WeLoUserCenterPage');
   });
 
-  it.each(FAULTS)('the phone-change query under %s opens nothing and can be sent again', async (_case, fault) => {
+  it.each(EVERY_FAULT)('the phone-change query under %s opens nothing and can be sent again', async (_case, fault) => {
     api.on('subject/gettodoupdatephone', faultReply(fault));
     await open();
     tapRow('修改手机号');
@@ -147,7 +147,7 @@ describe('user centre', () => {
     expect(Navigator.top?.name).toBe('/WeLoUserCenterPage');
   });
 
-  it.each(FAULTS)('cancellation under %s shows no success', async (_case, fault) => {
+  it.each(EVERY_FAULT)('cancellation under %s shows no success', async (_case, fault) => {
     api.on('subjectlogout/apply', faultReply(fault));
     await open();
     tapRow('注销账号');
@@ -186,6 +186,7 @@ describe('user centre', () => {
     fireEvent.change(screen.getByLabelText('url'), { target: { value: url } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await flush();
-    expect(names()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', ...(opens ? [opens] : [])]);
+    // The web page loads on demand.
+    await vi.waitFor(() => expect(names()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', ...(opens ? [opens] : [])]));
   });
 });

@@ -1,17 +1,9 @@
 /** Rules of the "我的" tab and the user centre: the values they show, read defensively from profile maps. */
 
+import { isJsonObject as isMap } from '../core/net/reply';
+import { shownText } from '../core/utils/shown';
+
 type Map = Record<string, unknown>;
-
-function isMap(value: unknown): value is Map {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A text or number value as shown; anything else (absent, null, a map) as empty text. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** The menu rows, in their order. */
 export const MY_MENU = ['历史访视', '补助记录', '事件记录', '访视行程记录'] as const;

@@ -1,7 +1,8 @@
-import { getTimeYmd2 } from '../core/utils/comment';
+import { isJsonObject as isMap } from '../core/net/reply';
+import { shownDate } from '../core/utils/shown';
 
 type Profile = Record<string, unknown>;
-const isMap = (v: unknown): v is Profile => v !== null && typeof v === 'object' && !Array.isArray(v);
+/** The view shows texts only: a number or anything else where a text belongs shows empty. */
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** "男" for the number 1, "女" for 2, "--" for anything else. */
@@ -15,14 +16,7 @@ export function faceText(value: unknown): string {
 }
 
 /** The birth date "yyyy年MM月dd日" of Unix seconds; anything else shows empty. */
-export function birthdayView(value: unknown): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  try {
-    return getTimeYmd2(value) ?? '';
-  } catch {
-    return '';
-  }
-}
+export const birthdayView = shownDate;
 
 /** The document type: a missing or non-numeric "id_type" counts as 1. */
 export function idTypeOf(profile: Profile): number {

@@ -62,7 +62,7 @@ export function openExperimentListPage(): Promise<unknown> {
 
 /** A web page of the maker's front end in the app's web view. */
 export function openChartPage(url: string): Promise<unknown> {
-  return placeholder('ChartPage', '', url);
+  return import('../tasks/ChartPage').then((m) => m.openChartPage({ url }));
 }
 
 /** The visit history "历史访视". */

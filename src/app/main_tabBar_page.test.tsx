@@ -6,6 +6,7 @@ import { session } from '../core/session/session_state';
 import { EventBusUtil } from '../core/model/event_bus';
 import { TPNSLoginTool, WeloPushPlugin } from '../core/bridges/welo_push_plugin';
 import { logSink } from '../core/utils/log';
+import { fakeApi } from '../test/fake_api';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 
@@ -57,6 +58,7 @@ describe('MainTabBarPage', () => {
   });
 
   it('the calendar tab logs and rebuilds on refreshUser while hidden', async () => {
+    fakeApi();
     const lines: string[] = [];
     vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
     // Every commit inside the tab shell, so that a rebuild is seen whatever the tab renders.
@@ -66,6 +68,9 @@ describe('MainTabBarPage', () => {
         <MainTabBarPage onInit={() => undefined} />
       </Profiler>,
     );
+    await settle();
+    // The calendar tab comes with a chunk of its own; its requests find no server here.
+    await screen.findByTestId('cal-grid', undefined, { timeout: 12000 });
     await settle();
     const before = commits.length;
     await settle();

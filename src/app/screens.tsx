@@ -36,6 +36,8 @@ export function registerAppScreens(): void {
   );
   registerTestHook('reloadProfile', () => controllers.find(MyController)?.initUserInfo());
   registerScreen('WeLoLogin', ({ canBack, onLogin, transition }) => {
+    // Several replies of an expired session (the tabs load at once) open one login page, not a pile of them.
+    if (Navigator.routes.some((r) => r.name === '/WeLoLogin')) return;
     void Navigator.push('/WeLoLogin', <WeLoLogin canBack={canBack} onLogin={onLogin} />, {
       refuseBack: !canBack,
       transition: transition ?? true,

@@ -1,14 +1,14 @@
-import { lazy, Suspense, useEffect, useReducer } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { controllers } from '../core/controllers/registry';
 import { MyController } from '../core/controllers/MyController';
 import { EventBusUtil } from '../core/model/event_bus';
-import { log } from '../core/utils/log';
 
 /** Stand-ins for the three tab pages until their own screens come. */
-function TabPlaceholder({ name, title }: { name: string; title: string }) {
+function TabPlaceholder({ name, title, children }: { name: string; title: string; children?: ReactNode }) {
   return (
     <div data-screen={name} className="tab-placeholder">
       <div className="tab-placeholder-title">{title}</div>
+      {children}
     </div>
   );
 }
@@ -22,26 +22,22 @@ export function WeLoVisitPage() {
     return () => sub.cancel();
   }, []);
   return (
-    <div data-screen="WeLoVisitPage" className="tab-placeholder">
-      <div className="tab-placeholder-title">访视</div>
+    <TabPlaceholder name="WeLoVisitPage" title="访视">
       <button type="button" onClick={() => void import('../messaging/MsgPage').then((m) => m.openMsgPage())}>
         在线咨询
       </button>
-    </div>
+    </TabPlaceholder>
   );
 }
 
-/** The calendar tab rebuilds on every `refreshUser`. */
+/** The calendar tab, loaded with its own chunk. */
+const CalendarTab = lazy(() => import('../tasks/CalendarPage').then((m) => ({ default: m.CalendarPage })));
 export function CalendarPage() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const sub = EventBusUtil.getInstance().on('refreshUser', () => {
-      log('刷新了-----');
-      rebuild();
-    });
-    return () => sub.cancel();
-  }, []);
-  return <TabPlaceholder name="CalendarPage" title="日历" />;
+  return (
+    <Suspense fallback={null}>
+      <CalendarTab />
+    </Suspense>
+  );
 }
 
 const MyPage = lazy(() => import('../account/My').then((m) => ({ default: m.My })));

@@ -37,3 +37,6 @@ export function heldReply() {
   };
   return { responder, release: (body: string) => release({ body }), get count() { return count; } };
 }
+
+/** The same table under the name the account tests use. */
+export const EVERY_FAULT = ALL_SESSION_FAULTS;

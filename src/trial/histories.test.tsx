@@ -5,7 +5,7 @@ import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi } from '../test/fake_api';
-import { FAULTS, faultReply } from '../test/faults';
+import { EVERY_FAULT, faultReply, heldReply } from '../test/faults';
 import { openVisitHistoryPage } from './VisitHistoryPage';
 import { openHistoryEventPage } from './HistoryEventPage';
 
@@ -53,13 +53,27 @@ describe.each(pages)('%s history', (which, path, record, rowId) => {
   it.each([
     ['"result" that is no list', () => ({ body: envelope(200, 'success', { data: [] }) })],
     ['another "ret_msg"', () => ({ body: envelope(200, 'fail', []) })],
-    ...FAULTS,
+    ...EVERY_FAULT,
   ])('%s leaves the page without rows, without the empty state, without a crash', async (_case, reply) => {
     api.on(path, faultReply(reply));
     await open(which);
     await flush(10);
     expect(screen.queryAllByTestId(rowId)).toHaveLength(0);
     expect(screen.queryByTestId('no-data')).toBeNull();
+  });
+
+  it('a reply after the participant left changes nothing; the page opened again shows its own list', async () => {
+    const held = heldReply();
+    api.on(path, held.responder);
+    await open(which);
+    act(() => Navigator.pop());
+    await act(async () => held.release(envelope(200, 'success', [record, record, record])));
+    await flush(5);
+    expect(Navigator.routes.map((r) => r.name)).toEqual(['/MainTabBarPage']);
+    api.on(path, { body: envelope(200, 'success', [record]) });
+    act(() => void (which === 'visit' ? openVisitHistoryPage({}) : openHistoryEventPage({})));
+    await flush(5);
+    expect(screen.getAllByTestId(rowId)).toHaveLength(1);
   });
 });
 

@@ -1,28 +1,12 @@
-import { getTimeYmd2 } from '../core/utils/comment';
+import { isJsonObject } from '../core/net/reply';
+import { shownDate as dateText, shownText as fieldText } from '../core/utils/shown';
 
 type Record_ = Record<string, unknown>;
-
-/** A text or number value as shown; absent, null or anything else as empty text. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A date "yyyy年MM月dd日" of Unix seconds; a missing or non-numeric time as empty text. */
-export function dateText(value: unknown): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  try {
-    return getTimeYmd2(value) ?? '';
-  } catch {
-    return '';
-  }
-}
 
 /** The records of a history reply: its "result" when that is a list of maps, else nothing to replace the list with. */
 export function historyRecords(result: unknown): Record_[] | undefined {
   if (!Array.isArray(result)) return undefined;
-  return result.filter((r): r is Record_ => r !== null && typeof r === 'object' && !Array.isArray(r));
+  return result.filter(isJsonObject);
 }
 
 export interface VisitRow {

@@ -4,8 +4,8 @@ import type { StandinRequest } from '../core/types';
 import { countries, eventRecords, identityTypes, visitRecords } from '../fixtures/account';
 import { addProfileOverlay, withSession } from './session';
 
-/** What each participant changed of the profile (real-name data, bank card), by phone. */
-const profileChanges = new Map<string, Record<string, unknown>>();
+/** What each participant changed of the profile (real-name data, bank card), by participant id, so that it follows him to a new number. */
+const profileChanges = new Map<number, Record<string, unknown>>();
 /** Face-verification tokens issued, and attempts counted. */
 let faceTokens = 0;
 let tokenAttempts = 0;
@@ -22,11 +22,11 @@ addProfileOverlay((p, profile, name) => {
     for (const k of BANK_KEYS) delete out[k];
   }
   if (name === 'no-realname') for (const k of REALNAME_KEYS) delete out[k];
-  return { ...out, ...(profileChanges.get(p.phone) ?? {}) };
+  return { ...out, ...(profileChanges.get(p.id) ?? {}) };
 });
 
-function change(phone: string, patch: Record<string, unknown>): void {
-  profileChanges.set(phone, { ...(profileChanges.get(phone) ?? {}), ...patch });
+function change(id: number, patch: Record<string, unknown>): void {
+  profileChanges.set(id, { ...(profileChanges.get(id) ?? {}), ...patch });
 }
 
 /** Birth date and gender of an 18-character identity card number, as the server derives them. */
@@ -110,7 +110,7 @@ export const accountModule: StandinModule = {
     r.post(
       'subject/submitrealinfo',
       withSession((req, who) => {
-        change(who.phone, submitted(req));
+        change(who.id, submitted(req));
         return ok(true);
       }),
     );
@@ -124,7 +124,7 @@ export const accountModule: StandinModule = {
         if (name !== undefined) patch.bank_owner = name;
         if (number !== undefined) patch.bank_number = number;
         if (bank !== undefined) patch.bank_name = bank;
-        change(who.phone, patch);
+        change(who.id, patch);
         return ok(true);
       }),
     );

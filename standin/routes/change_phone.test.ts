@@ -69,6 +69,16 @@ describe('stand-in phone change', () => {
     expect(((await call('/subject/detail', undefined, auth)).result as Record<string, unknown>).phone).toBe(fresh);
   });
 
+  it('the card and real-name data the participant sent stay his after the number changes', async () => {
+    const { call, smsOf, auth } = await signedIn();
+    expect((await call('/subject/bindbankinfo', { name: '李四', number: '6222000011112222333', bank_name: '建设银行' })).ret_code).toBe(200);
+    const fresh = '13912345670';
+    expect((await call('/subject/newphonecode', { phone: fresh })).ret_code).toBe(200);
+    expect((await call('/subject/updatephone', { phone: fresh, code: (await smsOf(fresh))! })).ret_code).toBe(200);
+    const profile = (await call('/subject/detail', undefined, auth)).result as Record<string, unknown>;
+    expect(profile).toMatchObject({ phone: fresh, bank_owner: '李四', bank_number: '6222000011112222333', bank_name: '建设银行' });
+  });
+
   it('finds the other account by name and identity number, and takes the application for its full number', async () => {
     const { call } = await signedIn();
     const find = (name: string, idNo: string) => call(`/subject/findaccount?name=${encodeURIComponent(name)}&id_no=${encodeURIComponent(idNo)}`);

@@ -9,6 +9,7 @@ import { changePhoneModule } from './change_phone';
 import { sensorModule } from './sensor';
 import { expensesModule } from './expenses';
 import { allowancesModule } from './allowances';
+import { tasksModule } from './tasks';
 
 /** Every feature module of the stand-in; each area adds its own, one line each. */
 export const modules: StandinModule[] = [
@@ -22,4 +23,5 @@ export const modules: StandinModule[] = [
   sensorModule,
   expensesModule,
   allowancesModule,
+  tasksModule,
 ];

@@ -1,7 +1,7 @@
 import { Navigator } from '../../core/navigation/navigator';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
-import { dropFocus } from './fields';
+import { dropFocus } from '../../core/ui/keyboard';
 import { MIGRATION_TITLE } from './WeLoMigrationPage';
 import './change_phone.css';
 

@@ -4,7 +4,7 @@ import { session } from '../../core/session/session_state';
 import { delteAccount } from '../../core/session/user_token_save_sp';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
-import { dropFocus } from './fields';
+import { dropFocus } from '../../core/ui/keyboard';
 import './change_phone.css';
 
 /** The phone change is done: the participant logs in again, with the new number. */

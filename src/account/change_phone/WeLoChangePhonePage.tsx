@@ -3,16 +3,16 @@ import { DioUtils } from '../../core/net/DioUtils';
 import { decodeReply } from '../../core/net/reply';
 import { Navigator } from '../../core/navigation/navigator';
 import { useRoute } from '../../core/navigation/route_context';
-import { showToast } from '../../core/overlay/toast';
 import { kvStore } from '../../core/session/kv_store';
 import { PHONE_KEY } from '../../core/session/user_token_save_sp';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
-import { filterCode, isValidPhone } from '../login_rules';
+import { filterCode } from '../login_rules';
 import { getPhoneNum } from './get_phone';
-import { FramedField, MainButton, dropFocus, hideKeyboard } from './fields';
-import { useCodeCountdown } from './use_code_countdown';
+import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
+import { FramedField, MainButton } from './fields';
+import { useCodeButton } from './use_code_countdown';
 import { WeLoChangePhonePage2 } from './WeLoChangePhonePage2';
 import { WeLoMigrationPage } from './WeLoMigrationPage';
 import './change_phone.css';
@@ -22,43 +22,28 @@ export function WeLoChangePhonePage() {
   const route = useRoute();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const { codeLabel, idle, start, gone } = useCodeCountdown();
   const isSending = useRef(false);
   const isChecking = useRef(false);
+  const { codeLabel, sendCode } = useCodeButton('subject/phonecode', isSending);
+  const gone = useRef(false);
   const canSubmit = phone.length > 0 && code.length > 0;
 
   useEffect(() => {
     // The current number is read once, when the page opens.
+    gone.current = false;
     void kvStore.getString(PHONE_KEY).then(
       (stored) => {
         if (!gone.current) setPhone(stored ?? '');
       },
       (e: unknown) => log('手机号读取失败', String(e)),
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return () => {
+      gone.current = true;
+    };
   }, []);
 
-  const sendCode = () => {
-    if (!idle() || !isValidPhone(phone) || isSending.current) return;
-    isSending.current = true;
-    void DioUtils.postHttp(
-      'subject/phonecode',
-      () => {
-        log('----->>>error');
-        isSending.current = false;
-      },
-      (body) => {
-        isSending.current = false;
-        if (decodeReply(body).ret_code !== 200 || gone.current) return;
-        showToast('验证码发送成功');
-        start();
-      },
-      { phone },
-    );
-  };
-
   const checkCode = () => {
-    hideKeyboard();
+    dismissKeyboard();
     if (!canSubmit || isChecking.current) return;
     isChecking.current = true;
     void DioUtils.postHttp(
@@ -88,7 +73,7 @@ export function WeLoChangePhonePage() {
         <div className="cp-line">{`请输入${getPhoneNum()}收到的验证码`}</div>
         <div className="cp-code-row">
           <FramedField label="验证码" hint="请输入验证码" numeric value={code} onChange={(t) => setCode((old) => filterCode(t, old))} />
-          <button type="button" className="cp-code-button" onClick={sendCode}>
+          <button type="button" className="cp-code-button" onClick={() => sendCode(phone)}>
             {codeLabel}
           </button>
         </div>

@@ -3,13 +3,13 @@ import { DioUtils } from '../../core/net/DioUtils';
 import { decodeReply } from '../../core/net/reply';
 import { Navigator } from '../../core/navigation/navigator';
 import { useRoute } from '../../core/navigation/route_context';
-import { showToast } from '../../core/overlay/toast';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
-import { filterCode, filterPhone, isValidPhone } from '../login_rules';
-import { FramedField, MainButton, dropFocus, hideKeyboard } from './fields';
-import { useCodeCountdown } from './use_code_countdown';
+import { filterCode, filterPhone } from '../login_rules';
+import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
+import { FramedField, MainButton } from './fields';
+import { useCodeButton } from './use_code_countdown';
 import { WeLoChangePhoneCucceedPage } from './WeLoChangePhoneCucceedPage';
 import './change_phone.css';
 
@@ -19,32 +19,13 @@ export function WeLoChangePhonePage2() {
   // The new number starts empty, as its field does: nothing is sent for a number that was not typed.
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const { codeLabel, idle, start, gone } = useCodeCountdown();
   /** A code request or the submission is in flight. */
   const isBusy = useRef(false);
+  const { codeLabel, sendCode } = useCodeButton('subject/newphonecode', isBusy);
   const canSubmit = phone.length > 0 && code.length > 0;
 
-  const sendCode = () => {
-    if (!idle() || !isValidPhone(phone) || isBusy.current) return;
-    isBusy.current = true;
-    void DioUtils.postHttp(
-      'subject/newphonecode',
-      () => {
-        log('----->>>error');
-        isBusy.current = false;
-      },
-      (body) => {
-        isBusy.current = false;
-        if (decodeReply(body).ret_code !== 200 || gone.current) return;
-        showToast('验证码发送成功');
-        start();
-      },
-      { phone },
-    );
-  };
-
   const submitCode = () => {
-    hideKeyboard();
+    dismissKeyboard();
     // A second tap while the change is on its way sends nothing.
     if (!canSubmit || isBusy.current) return;
     isBusy.current = true;
@@ -74,7 +55,7 @@ export function WeLoChangePhonePage2() {
         </div>
         <div className="cp-code-row">
           <FramedField label="验证码" hint="请输入验证码" numeric value={code} onChange={(t) => setCode((old) => filterCode(t, old))} />
-          <button type="button" className="cp-code-button" onClick={sendCode}>
+          <button type="button" className="cp-code-button" onClick={() => sendCode(phone)}>
             {codeLabel}
           </button>
         </div>

@@ -7,7 +7,8 @@ import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
 import { filterIdNo, filterName, foundAccount } from './change_phone_rules';
-import { FramedField, MainButton, dropFocus, hideKeyboard } from './fields';
+import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
+import { FramedField, MainButton } from './fields';
 import { WeLoRequestMigrationPage } from './WeLoRequestMigrationPage';
 import './change_phone.css';
 
@@ -23,7 +24,7 @@ export function WeLoMigrationPage() {
   const canSubmit = name.length > 0 && idNo.length > 0;
 
   const findaccount = () => {
-    hideKeyboard();
+    dismissKeyboard();
     if (!canSubmit || isSearching.current) return;
     isSearching.current = true;
     // The values travel in the query only, each encoded; the logger masks "id_no".

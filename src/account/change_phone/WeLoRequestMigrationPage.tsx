@@ -7,7 +7,8 @@ import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
 import { filterPhone } from '../login_rules';
-import { FramedField, MainButton, dropFocus, hideKeyboard } from './fields';
+import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
+import { FramedField, MainButton } from './fields';
 import { WeLoAccomplishMigrationPage } from './WeLoAccomplishMigrationPage';
 import { MIGRATION_NOTE, MIGRATION_TITLE } from './WeLoMigrationPage';
 import './change_phone.css';
@@ -33,7 +34,7 @@ export function WeLoRequestMigrationPage({ name, idNo, created, hiddenPhone, las
   const canSubmit = phone.length > 0;
 
   const apply = () => {
-    hideKeyboard();
+    dismissKeyboard();
     if (!canSubmit || isSubmitting.current) return;
     isSubmitting.current = true;
     void DioUtils.postHttp(

@@ -1,4 +1,5 @@
-import type { ClipboardEvent, MouseEvent, SyntheticEvent } from 'react';
+import type { ClipboardEvent, SyntheticEvent } from 'react';
+import { useComposedField } from '../../core/ui/composition';
 
 const refuse = (e: SyntheticEvent) => e.preventDefault();
 
@@ -20,6 +21,7 @@ export function FramedField({
   /** 43 high (the search fields) instead of 40. */
   tall?: boolean;
 }) {
+  const field = useComposedField(value, onChange);
   const noMenu = numeric
     ? {
         onContextMenu: refuse,
@@ -36,8 +38,7 @@ export function FramedField({
       inputMode={numeric ? 'numeric' : 'text'}
       autoComplete="off"
       placeholder={hint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
+      {...field}
       {...noMenu}
     />
   );
@@ -56,14 +57,4 @@ export function MainButton({ label, enabled, onTap }: { label: string; enabled: 
       {label}
     </button>
   );
-}
-
-/** Takes the keyboard away. */
-export function hideKeyboard(): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-}
-
-/** A tap on a free area of the page hides the keyboard. */
-export function dropFocus(e: MouseEvent): void {
-  if (!(e.target as HTMLElement).closest('input, button, a')) hideKeyboard();
 }

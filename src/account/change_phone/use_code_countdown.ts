@@ -1,4 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { DioUtils } from '../../core/net/DioUtils';
+import { decodeReply } from '../../core/net/reply';
+import { showToast } from '../../core/overlay/toast';
+import { log } from '../../core/utils/log';
+import { isValidPhone } from '../login_rules';
 import { COUNTDOWN, codeCountdownLabel } from './change_phone_rules';
 
 /**
@@ -49,4 +54,32 @@ export function useCodeCountdown() {
     start,
     gone,
   };
+}
+
+/**
+ * The code button of a phone-change step: acts only while no countdown runs, the number has 11 digits
+ * and `busy` is clear; `busy` holds until the reply or the failure. A "ret_code" 200 toasts
+ * "验证码发送成功" and starts the countdown, unless the page has closed meanwhile.
+ */
+export function useCodeButton(endpoint: string, busy: MutableRefObject<boolean>) {
+  const countdown = useCodeCountdown();
+  const sendCode = (phone: string) => {
+    if (!countdown.idle() || !isValidPhone(phone) || busy.current) return;
+    busy.current = true;
+    void DioUtils.postHttp(
+      endpoint,
+      () => {
+        log('----->>>error');
+        busy.current = false;
+      },
+      (body) => {
+        busy.current = false;
+        if (decodeReply(body).ret_code !== 200 || countdown.gone.current) return;
+        showToast('验证码发送成功');
+        countdown.start();
+      },
+      { phone },
+    );
+  };
+  return { codeLabel: countdown.codeLabel, sendCode };
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { HouseWindowDialog } from '../../tasks/HouseWindowDialog';
 import { Navigator } from '../../core/navigation/navigator';
 import { useRoute } from '../../core/navigation/route_context';
 import { registerTestHook } from '../../core/test_hooks';
@@ -38,21 +39,6 @@ function useOut(): [string, (line: string) => void] {
   return [out, (line) => setOut(`${line} @ ${stackNow()}`)];
 }
 
-/** A minimal hour-and-minute sheet: its buttons leave closing to the caller, as the calendar's does. */
-function TimeSheetDemo({ onConfirm, onPrevious }: { onConfirm: (time: string) => void; onPrevious: () => void }) {
-  return (
-    <div style={{ background: '#fff', borderRadius: '8px 8px 0 0', padding: 16 }} role="dialog" aria-label="选择时间">
-      <div className="gallery-row" style={{ justifyContent: 'space-between' }}>
-        <button onClick={onPrevious}>上一步</button>
-        <strong>选择时间</strong>
-        <button onClick={() => onConfirm('08:30')}>确定</button>
-      </div>
-      <div style={{ color: '#999' }}>阿司匹林</div>
-      <div style={{ height: 160 }} />
-    </div>
-  );
-}
-
 function PlainDialogDemo() {
   const route = useRoute();
   return (
@@ -86,7 +72,9 @@ function DialogSection() {
         <button
           onClick={() =>
             FunctionUtil.bottomSheetDialog2(
-              <TimeSheetDemo
+              <HouseWindowDialog
+                taskName="阿司匹林"
+                title="选择时间"
                 onConfirm={(t) => {
                   FunctionUtil.pop();
                   record(`时间${t}`);

@@ -10,7 +10,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     <>
       {children}
       {loading && (
-        <div className="ov-loading" role="alert" aria-busy="true">
+        <div className={loading.passThrough ? 'ov-loading ov-loading-pass' : 'ov-loading'} role="alert" aria-busy="true">
           <div className="ov-loading-box">
             <Spinner size={32} color="white" />
             {loading.status && <div className="ov-loading-status">{loading.status}</div>}

@@ -1,9 +1,9 @@
 import { overlayStore } from './overlay_store';
 
-/** The app-wide loading overlay with a status text; it swallows taps while shown. */
+/** The app-wide loading overlay with a status text; it swallows taps while shown, unless shown to let them pass. */
 export const loadingOverlay = {
-  show(status = ''): void {
-    overlayStore.set({ loading: { status } });
+  show(status = '', { passThrough = false }: { passThrough?: boolean } = {}): void {
+    overlayStore.set({ loading: passThrough ? { status, passThrough } : { status } });
   },
   /** Hides the overlay; does nothing when none is shown. */
   dismiss(): void {
