@@ -253,6 +253,8 @@ test.describe('appointments in the chat', () => {
     await standin.post('chat/send', { data: message({ updated_at: plan.updated_at }) });
     await standin.script({ method: 'GET', path: 'visit/getvisitplan', times: -1, delayMs: 400, body: envelope(plan) });
     const bubble = page.getByTestId('appointment-bubble');
+    // The visit tab under the chat loads its own plan; only the chat's requests from here on count.
+    const since = Date.now();
     await bubble.click();
     await bubble.click();
     const dialog = page.getByRole('dialog');
@@ -260,7 +262,7 @@ test.describe('appointments in the chat', () => {
     await expect(dialog).toContainText('预约时间：03 月01日   09:00-17:30');
     await expect(dialog).toContainText('访视中心：第一医院');
     await expect(dialog).toContainText('备注：空腹');
-    expect((await standin.journal()).filter((e) => e.path.includes('visit/getvisitplan'))).toHaveLength(1);
+    expect((await standin.journal()).filter((e) => e.path.includes('visit/getvisitplan') && e.at >= since)).toHaveLength(1);
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(async () => (await standin.journal()).find((e) => e.path.includes('visit/confirmsubscribe'))?.fields).toEqual([
