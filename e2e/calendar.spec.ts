@@ -83,7 +83,7 @@ test.describe('calendar tab', () => {
     await expect(page.locator('.health-time')).toHaveText(['09:00', '18:30']);
 
     // The remark dialog stays through a tap beside its card and closes by its icon.
-    await page.getByText('09:00').click();
+    await page.getByText('09:00', { exact: true }).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await expect(dialog).toContainText('请静坐5分钟后测量');
     await page.touchscreen.tap(20, 20);

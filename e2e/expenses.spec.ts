@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import type { JournalEntry } from './support/standin';
+import type { JournalEntry, StandinControl } from './support/standin';
 import { jpeg, openSignedIn, pickReceipts, touches } from './support/expenses';
 
 const listPages = (j: JournalEntry[]) => j.filter((e) => e.path === 'expense/getexpenselist').map((e) => Number(e.query.page));
@@ -69,13 +69,22 @@ test.describe('declaration list', () => {
   });
 });
 
+const planRequests = async (standin: StandinControl) => (await standin.journal()).filter((e) => e.path === 'visit/getvisitplan').length;
+
+/** The visit tab beneath loads its own plan when the tab shell starts; the declaration's requests are counted after that one. */
+async function visitTabPlans(standin: StandinControl): Promise<number> {
+  await expect.poll(() => planRequests(standin)).toBeGreaterThan(0);
+  return planRequests(standin);
+}
+
 test.describe('new declaration', () => {
   test('without a bank card: "请绑定银行卡" and no plan request', async ({ page, app, standin }) => {
     await standin.reset('unauthorised');
     await openSignedIn(page, app, standin, 'ReimbursementPage');
+    const before = await visitTabPlans(standin);
     await page.getByRole('button', { name: '新增申报' }).click();
     await expect(toast(page)).toHaveText('请绑定银行卡');
-    expect((await standin.journal()).some((e) => e.path === 'visit/getvisitplan')).toBe(false);
+    expect(await planRequests(standin)).toBe(before);
   });
 
   for (const [name, body] of [
@@ -96,11 +105,12 @@ test.describe('new declaration', () => {
   test('a double tap sends one plan request and opens one form; leaving it both ways reloads page 1', async ({ page, app, standin }) => {
     await openSignedIn(page, app, standin, 'ReimbursementPage');
     await expect(rows(page)).toHaveCount(20);
+    const before = await visitTabPlans(standin);
     await standin.script({ path: 'visit/getvisitplan', delayMs: 600 });
     await page.getByRole('button', { name: '新增申报' }).dblclick();
     await expect(page.locator('[data-screen="AddDeclarationPage"]')).toBeVisible();
     await page.waitForTimeout(700);
-    expect((await standin.journal()).filter((e) => e.path === 'visit/getvisitplan')).toHaveLength(1);
+    expect(await planRequests(standin)).toBe(before + 1);
     expect((await app.routes()).filter((r) => r === '/AddDeclarationPage')).toHaveLength(1);
 
     // The system back key asks; "取消" keeps everything.
@@ -116,7 +126,9 @@ test.describe('new declaration', () => {
     await expect.poll(async () => listPages(await standin.journal())).toEqual([1, 1]);
 
     await page.getByRole('button', { name: '新增申报' }).click();
-    await page.getByRole('button', { name: '返回' }).last().click();
+    const form = page.locator('[data-screen="AddDeclarationPage"]');
+    await expect(form).toBeVisible();
+    await form.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('dialog', { name: '确定要放弃申请吗？' })).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => listPages(await standin.journal())).toEqual([1, 1, 1]);
@@ -157,6 +169,16 @@ test.describe('declaration form', () => {
     await expect(page.locator('[data-screen="ConfirmDeclarePage"] .card-row', { hasText: '金额' })).toContainText('¥12.0');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(amount).toHaveValue('12.');
+
+    // The description grows with its wrapped lines, up to five, then scrolls.
+    const description = page.getByLabel('费用明细');
+    const height = () => description.evaluate((el) => el.clientHeight);
+    expect(await height()).toBe(22);
+    await description.fill('往返医院的出租车费用'.repeat(6));
+    await expect.poll(height).toBe(66);
+    await description.fill('往返医院的出租车费用'.repeat(20));
+    await expect.poll(height).toBe(110);
+    expect(await description.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
   });
 
   test('three photos go up one after another with distinct names, thumbnails in pick order; a secret never reaches the console', async ({ page, app, standin }) => {

@@ -43,7 +43,9 @@ test.describe('start-up', () => {
     expect(await stored(page, 'im_user_sign')).toBe(imSignature(defaultParticipant.imUserId));
     expect(await app.call('imUserId')).toBe(defaultParticipant.imUserId);
 
-    // The tab pages stay alive while hidden; a tap shows another one.
+    // The visit tab loads the profile once when it starts.
+    await expect.poll(() => app.call<string[]>('firedEvents')).toEqual(['refreshUser']);
+    // The tab pages stay alive while hidden; a tap shows another one. A tap on "我的" also makes the visit tab reload the profile.
     await tab(page, '我的').click();
     await expect(page.locator('[data-screen="My"]')).toBeVisible();
     // The visit tab reloads the profile at start and on the tap (each reload fires refreshUser); the tap itself fires one onScross.

@@ -5,6 +5,12 @@ import { openSignedIn, touches } from './support/expenses';
 
 const ALLOWANCE = ['allowance/basiclist', 'allowance/checklist', 'allowance/recouplist'];
 const allowanceCalls = (j: JournalEntry[]) => j.filter((e) => ALLOWANCE.includes(e.path));
+/**
+ * The allowance requests in the order the app sent them, from its own "请求地址" log lines. Requests sent
+ * at once may reach the server in any order, so the journal shows which arrived, not the order they left in.
+ */
+const sentOrder = (lines: string[]) =>
+  lines.flatMap((l) => (l.startsWith('请求地址：') ? ALLOWANCE.filter((path) => l.includes(`/${path}】`)) : []));
 const rowsOf = (page: Page, tab: string) => page.getByTestId(`subsidy-list-${tab}`).getByTestId('subsidy-row');
 
 test.describe('subsidy records', () => {
@@ -15,9 +21,11 @@ test.describe('subsidy records', () => {
     await openSignedIn(page, app, standin, 'SubsidyRecordPage');
     await expect(rowsOf(page, 'basic')).toHaveCount(4);
     const calls = allowanceCalls(await standin.journal());
-    expect(calls.map((c) => c.path)).toEqual(ALLOWANCE);
+    expect(calls.map((c) => c.path).sort()).toEqual([...ALLOWANCE].sort());
+    expect(sentOrder(lines)).toEqual(ALLOWANCE);
     // None waited for another: the slow first reply held nothing back.
-    expect(calls[2].at - calls[0].at).toBeLessThan(400);
+    const times = calls.map((c) => c.at);
+    expect(Math.max(...times) - Math.min(...times)).toBeLessThan(400);
 
     const basic = rowsOf(page, 'basic');
     await expect(basic.nth(0)).toContainText('V1访视(筛选期)');
@@ -39,6 +47,7 @@ test.describe('subsidy records', () => {
     await expect(check.nth(1).locator('.subsidy-line')).toHaveText(['胸片+¥30.0元', 'B超+¥45.0元']);
     await expect(page.getByRole('tab', { name: '检查补助' })).toHaveCSS('color', 'rgb(140, 127, 232)');
     await expect(page.getByRole('tab', { name: '基本补助' })).toHaveCSS('color', 'rgb(102, 102, 102)');
+    await expect(page.locator('.subsidy-tabs .adm-tabs-tab-line')).toHaveCSS('background-color', 'rgb(140, 127, 232)');
 
     await page.getByRole('tab', { name: '补偿' }).click();
     const recoup = rowsOf(page, 'recoup');
@@ -74,7 +83,8 @@ test.describe('subsidy records', () => {
     expect(Date.now() - released).toBeLessThan(2500);
     await expect(rowsOf(page, 'recoup')).toHaveCount(2);
     const calls = allowanceCalls(await standin.journal());
-    expect(calls.map((c) => c.path)).toEqual([...ALLOWANCE, 'allowance/recouplist']);
+    expect(calls.map((c) => c.path).slice(3)).toEqual(['allowance/recouplist']);
+    expect(sentOrder(lines)).toEqual([...ALLOWANCE, 'allowance/recouplist']);
     expect(calls[3].at - released).toBeGreaterThanOrEqual(900);
     expect(lines).toContain('延时2s执行');
     await expect(rowsOf(page, 'recoup')).toHaveCount(1, { timeout: 5000 });
@@ -113,6 +123,11 @@ test.describe('travel tickets', () => {
     for (const text of ['订单号：T202311150001', '08:30', '13:05', '2023年11月15日 二等座', '出行人：张三', '北京南', '上海虹桥', 'G100']) await expect(train).toContainText(text);
     await expect(train.getByTestId('ticket-icon')).toHaveAttribute('src', 'images/火车票.png');
     await expect(train).not.toContainText('改签票');
+    // Each picture has the shape of the box it is drawn in: nothing is squashed.
+    for (const img of await train.locator('.ticket-icons img').all()) {
+      const [natural, box] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth / el.naturalHeight, el.width / el.height]);
+      expect(natural).toBeCloseTo(box, 1);
+    }
 
     const refunded = cards(page).nth(1);
     await expect(refunded.locator('.ticket-row1')).toHaveCSS('color', 'rgb(187, 187, 187)');
@@ -142,6 +157,7 @@ test.describe('travel tickets', () => {
     await t.pullUp();
     await expect(cards(page)).toHaveCount(23);
     await expect(page.getByTestId('paged-footer')).toHaveText('- 已经到底了 -');
+    expect((await page.getByTestId('paged-footer').boundingBox())?.height).toBe(45);
     await expect(cards(page).nth(2).getByTestId('ticket-sub')).toHaveCount(1);
 
     await page.getByTestId('paged-scroll').evaluate((el) => (el.scrollTop = 0));

@@ -64,6 +64,11 @@ const images = {
   'default_header.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DDE7FF"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
 };
 
+// The route between two stations on a ticket card: a line from a dot to an arrow, drawn wide and thin as the card shows it.
+const route = (c) => svg(240, 24, `<circle cx="8" cy="12" r="5" fill="${c}"/><path d="M16 12h200" ${stroke(c, 3)}/><path d="M214 5l14 7-14 7" ${stroke(c, 3)}/>`);
+images['路径.png'] = route(ACCENT);
+images['路径灰.png'] = route(GREY);
+
 // Every other picture a screen names gets a badge in a colour of its kind.
 const badges = {
   'home_upload.png': [ACCENT, '＋'], 'home_machine_upload.png': [ACCENT, '设'], 'home_ruzu.png': [ACCENT, '入'], 'home_ruzu2.png': [ACCENT, '入'],

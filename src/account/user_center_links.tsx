@@ -1,29 +1,7 @@
-import { Navigator } from '../core/navigation/navigator';
-import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
-
 /**
- * The pages that the "我的" tab and the user centre open and that other folders
- * build. Each opener is one small function, so that the page's own screen takes
- * the placeholder's place with a change to that function alone. Each returns the
- * promise of the value its page is popped with.
+ * The pages that the "我的" tab and the user centre open. Each opener loads its
+ * page on demand and returns the promise of the value the page is popped with.
  */
-
-/** A page whose own screen is still to come: its title bar and its class name. */
-function NamedPlaceholder({ title, name, detail }: { title: string; name: string; detail?: string }) {
-  return (
-    <div data-screen={name} className="named-placeholder">
-      <WeLoHeadBack title={title} onBack={() => Navigator.pop()} />
-      <div className="named-placeholder-body">
-        <div>{name}</div>
-        {detail !== undefined && <div className="named-placeholder-detail">{detail}</div>}
-      </div>
-    </div>
-  );
-}
-
-function placeholder(name: string, title: string, detail?: string): Promise<unknown> {
-  return Navigator.push(`/${name}`, <NamedPlaceholder title={title} name={name} detail={detail} />);
-}
 
 /** First step of the phone change. */
 export function openChangePhonePage(): Promise<unknown> {
@@ -57,7 +35,7 @@ export function openPosinfoPage(): Promise<unknown> {
 
 /** The trial handbook list "试验宝典". */
 export function openExperimentListPage(): Promise<unknown> {
-  return placeholder('ExperimentListPage', '试验宝典');
+  return import('../trial/open_handbook').then((m) => m.openExperimentListPage());
 }
 
 /** A web page of the maker's front end in the app's web view. */

@@ -7,6 +7,7 @@ import { exitApp } from '../core/bridges/platform';
 import { registerTestHook } from '../core/test_hooks';
 import { MainTabBarPage } from './main_tabBar_page';
 import { WeLoLaunch } from '../account/WeLoLaunch';
+import { prefetchVisitPlan } from '../trial/visit_state';
 
 // Compared with the build setting itself, so that release builds drop the gallery entirely.
 const GalleryPage = import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./gallery/GalleryPage')) : undefined;
@@ -15,6 +16,7 @@ const signInToChat = () => void getimsign(() => undefined);
 
 /** Replaces the whole stack with a new tab shell; the back key on it leaves the app. */
 export function openMainTabBarPage(onInit: () => void): void {
+  prefetchVisitPlan();
   void Navigator.pushAndRemoveAll('/MainTabBarPage', <MainTabBarPage onInit={onInit} />, {
     transition: false,
     onBack: () => void exitApp(0),

@@ -8,7 +8,7 @@ import { getPackageInfo, UNKNOWN_PACKAGE, type PackageInfo } from '../core/utils
 import { checkUpdate } from '../core/update/check_update';
 import { UpdateOverlay } from '../core/update/AlertUpdate';
 import { log } from '../core/utils/log';
-import { CalendarPage, My, WeLoVisitPage } from './tab_placeholders';
+import { CalendarPage, My, WeLoVisitPage } from './tab_pages';
 import './main_tab_bar.css';
 
 export { getPushToken };

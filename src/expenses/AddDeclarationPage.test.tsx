@@ -7,6 +7,13 @@ import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { envelope, fakeApi } from '../test/fake_api';
 import * as platform from './receipt_platform';
 import { openAddDeclarationPage } from './AddDeclarationPage';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Capacitor } from '@capacitor/core';
+
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+  StatusBar: { setStyle: vi.fn(async () => undefined) },
+}));
 
 vi.mock('./receipt_platform', async (original) => {
   const real = await original<typeof import('./receipt_platform')>();
@@ -135,5 +142,58 @@ describe('receipts of the declaration form', () => {
     const names = upload.mock.calls.map((c) => c[4]);
     expect(names[0]).toMatch(/^subject\/medical\/1001_\d+\.jpg$/);
     expect(Number(names[1].split('_')[1].split('.')[0])).toBeGreaterThan(Number(names[0].split('_')[1].split('.')[0]));
+  });
+
+  it('a thumbnail shows its copy through the address the web view may load (a device file is converted)', async () => {
+    const convert = vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation((p) => `https://localhost/_capacitor_file_${p.replace('file://', '')}`);
+    try {
+      await addFromAlbum(1, 1);
+      const src = screen.getByTestId('receipt').querySelector('img')!.getAttribute('src');
+      expect(src).toMatch(/^https:\/\/localhost\/_capacitor_file_\/pick\/\d+\.jpg#copy$/);
+    } finally {
+      convert.mockRestore();
+    }
+  });
+
+  describe('the status bar after the album or the camera', () => {
+    const setStyle = vi.mocked(StatusBar.setStyle);
+    beforeEach(async () => {
+      // Calls that earlier cases scheduled come first.
+      await act(() => new Promise((r) => setTimeout(r, platform.STATUS_BAR_DELAY_MS + 50)));
+      setStyle.mockReset();
+      setStyle.mockImplementation(async () => undefined);
+    });
+
+    type Picked = { path: string }[] | undefined;
+    it.each<[string, '相册' | '拍照', number, () => Picked]>([
+      ['album, two picked', '相册', 1, () => files(2)],
+      ['album, cancelled', '相册', 0, () => undefined],
+      ['camera, a shot', '拍照', 1, () => files(1)],
+      ['camera, closed without a shot', '拍照', 1, () => undefined],
+    ])('%s (%s): dark icons %d time(s), half a second after it closed', async (_case, source, times, result) => {
+      if (source === '相册') pick.mockImplementationOnce(async () => result());
+      else vi.mocked(platform.takePhoto).mockImplementationOnce(async () => result()?.[0]);
+      fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+      const closed = Date.now();
+      fireEvent.click(screen.getByRole('button', { name: source }));
+      await flush();
+      expect(setStyle).not.toHaveBeenCalled();
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+      expect(setStyle).toHaveBeenCalledTimes(times);
+      if (times > 0) {
+        expect(setStyle).toHaveBeenCalledWith({ style: Style.Light });
+        expect(Date.now() - closed).toBeGreaterThanOrEqual(500);
+      }
+    });
+
+    it('a platform without a status bar refuses the call, and nothing comes of it', async () => {
+      setStyle.mockImplementation(() => Promise.reject(new Error('"StatusBar" plugin is not implemented on web')));
+      pick.mockImplementationOnce(async () => files(1));
+      fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+      fireEvent.click(screen.getByRole('button', { name: '相册' }));
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+      expect(setStyle).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(screen.queryAllByTestId('receipt')).toHaveLength(1));
+    });
   });
 });

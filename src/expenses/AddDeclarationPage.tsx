@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
@@ -54,13 +55,30 @@ export function ReceiptImgItem({ index, count, maxCount, filePath, onAction, onP
   return (
     <div className="receipt-cell" data-testid="receipt">
       <button type="button" className="receipt-photo" aria-label={`查看凭证${index + 1}`} onClick={() => onPreview(index)}>
-        <img src={filePath} alt="" />
+        <img src={Capacitor.convertFileSrc(filePath)} alt="" />
       </button>
       <button type="button" className="receipt-delete" aria-label="删除凭证" onClick={() => onAction(index)}>
         <img src="images/upload_file_delete.png" width={21} height={21} alt="" />
       </button>
     </div>
   );
+}
+
+/** The most lines the description field grows to before it scrolls. */
+export const DESCRIPTION_LINES = 5;
+
+/** A text area as high as its text, wrapped lines included, up to `DESCRIPTION_LINES` lines. */
+function useGrowingField(text: string) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    const line = parseFloat(getComputedStyle(el).lineHeight) || 22;
+    el.style.height = `${line}px`;
+    const lines = Math.max(1, Math.min(DESCRIPTION_LINES, Math.round(el.scrollHeight / line)));
+    el.style.height = `${lines * line}px`;
+  }, [text]);
+  return field;
 }
 
 /** The declaration form: type, amount, description and up to 18 receipt photos. */
@@ -72,6 +90,7 @@ export function AddDeclarationPage() {
   const [photoList, setPhotoList] = useState<ReceiptEntry[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const amountSel = useRef({ start: 0, end: 0 });
+  const descriptionField = useGrowingField(description);
   const photos = useRef(photoList);
   photos.current = photoList;
   const [uploader] = useState(
@@ -190,7 +209,8 @@ export function AddDeclarationPage() {
             className="expense-description"
             placeholder="请输入费用明细"
             aria-label="费用明细"
-            rows={Math.min(5, Math.max(1, description.split('\n').length))}
+            ref={descriptionField}
+            rows={1}
             value={description}
             onChange={(e) => setDescription(e.currentTarget.value)}
           />

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
-import { CONNECT_TIMEOUT_TEXT, DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { CONNECT_TIMEOUT_TEXT, DioUtils } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { WeloLoading } from '../core/overlay/WeloLoading';
 import { showToast } from '../core/overlay/toast';
@@ -10,7 +10,8 @@ import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { log } from '../core/utils/log';
 import type { ReceiptEntry } from './receipt_uploader';
 import { DeclarationDetailsView } from './DeclarationDetailsView';
-import { allowanceTypeName, confirmationCard, fenText, mapOf, photoNames, submitFields, type AnyMap } from './declaration_card';
+import { allowanceTypeName, confirmationCard, fenText, photoNames, submitFields } from './declaration_card';
+import { useReplyResult } from './use_reply_result';
 import { openSubmitSuccessfullyPage } from './SubmitSuccessfullyPage';
 import './expenses.css';
 
@@ -28,16 +29,9 @@ const SUBMIT_FAILED = '提交失败，请重试';
 /** What will be declared and to which account; "提交申报" sends it once. */
 export function ConfirmDeclarePage({ amount, description, allowance_type, posID, photoList }: ConfirmDeclareProps) {
   const route = useRoute();
-  const [result, setResult] = useState<AnyMap>({});
+  const result = useReplyResult(`expense/getexpensepos?project_org_subject_id=${posID}`);
   const isSubmitting = useRef(false);
   const typeName = allowanceTypeName(allowance_type);
-
-  useEffect(() => {
-    void DioUtils.request(`expense/getexpensepos?project_org_subject_id=${posID}`, 'get', defaultOnError, (body) => {
-      const reply = decodeReply(body);
-      if (reply.ret_msg === 'success' && route.isMounted()) setResult(mapOf(reply.result));
-    });
-  }, [posID, route]);
 
   const submit = () => {
     const fen = fenText(amount);

@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
-import { DioUtils, defaultOnError } from '../core/net/DioUtils';
-import { decodeReply } from '../core/net/reply';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { textOf } from './declaration_rules';
-import { mapOf, statusLineImage, timelineRows, type AnyMap, type TimelineRow } from './declaration_card';
+import { statusLineImage, timelineRows, type TimelineRow } from './declaration_card';
+import { useReplyResult } from './use_reply_result';
 import { DeclarationDetailsView } from './DeclarationDetailsView';
 import { backToDeclarationList } from './declaration_exits';
 import './expenses.css';
@@ -44,15 +42,7 @@ function TimelineItem({ row }: { row: TimelineRow }) {
 /** One declaration as the server holds it: status, approval and payout, and its card. */
 export function DeclarationDetailsPage({ id, fromSubmit }: { id: string; fromSubmit: boolean }) {
   const route = useRoute();
-  const [result, setResult] = useState<AnyMap>({});
-
-  useEffect(() => {
-    void DioUtils.request(`expense/getexpensedetail?id=${encodeURIComponent(id)}`, 'get', defaultOnError, (body) => {
-      const reply = decodeReply(body);
-      if (reply.ret_msg === 'success' && route.isMounted()) setResult(mapOf(reply.result));
-    });
-    return () => setResult({});
-  }, [id, route]);
+  const result = useReplyResult(`expense/getexpensedetail?id=${encodeURIComponent(id)}`);
 
   const back = () => (fromSubmit ? backToDeclarationList(() => route.close()) : route.close());
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { Spinner } from '../core/overlay/Spinner';
-import { WeLoPhotoView, type PhotoEntry } from '../core/ui/WeLoPhotoView';
+import { PhotoErrorIcon, WeLoPhotoView, type PhotoEntry } from '../core/ui/WeLoPhotoView';
 import { textOf } from './declaration_rules';
 import { amountText, isWebAddress, mapOf, receiptImage, type AnyMap } from './declaration_card';
 import './expenses.css';
@@ -25,15 +25,6 @@ function Block({ label, value }: { label: string; value: string }) {
 }
 
 const Band = () => <div className="card-band" />;
-
-function ErrorIcon() {
-  return (
-    <svg className="card-photo-error" role="img" aria-label="图片加载失败" width="28" height="28" viewBox="0 0 48 48">
-      <rect x="6" y="9" width="36" height="30" rx="3" fill="none" stroke="#ccc" strokeWidth="3" />
-      <path d="M10 40L40 8" stroke="#ccc" strokeWidth="3" />
-    </svg>
-  );
-}
 
 /** One receipt of the card: the device's own copy, or a picture from the server's web address. */
 function GridItem({ entry }: { entry: unknown }) {
@@ -65,7 +56,7 @@ function GridItem({ entry }: { entry: unknown }) {
           <Spinner size={18} color="#ffffff" />
         </span>
       )}
-      {state === 'failed' && <ErrorIcon />}
+      {state === 'failed' && <PhotoErrorIcon size={28} className="card-photo-error" />}
     </button>
   );
 }

@@ -1,11 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
-import { DioUtils, defaultOnError } from '../core/net/DioUtils';
-import { decodeReply } from '../core/net/reply';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { textOf } from './declaration_rules';
-import { mapOf, type AnyMap } from './declaration_card';
+import { useReplyResult } from './use_reply_result';
 import './expenses.css';
 
 function getItem(label: string, value: string) {
@@ -26,15 +23,8 @@ function getItem(label: string, value: string) {
 /** "项目详情": the project, its drug and the site of the visits. */
 export function PosinfoPage() {
   const route = useRoute();
-  const [result, setResult] = useState<AnyMap | undefined>(undefined);
-  useEffect(() => {
-    // The wrapper logs the reply body.
-    void DioUtils.request('project/getposinfo', 'get', defaultOnError, (body) => {
-      const reply = decodeReply(body);
-      if (reply.ret_msg === 'success' && route.isMounted()) setResult(mapOf(reply.result));
-    });
-  }, [route]);
-  const r = result ?? {};
+  // The wrapper logs the reply body.
+  const r = useReplyResult('project/getposinfo');
   return (
     <div className="posinfo-page" data-screen="PosinfoPage">
       <WeLoHeadBack title="项目详情" onBack={() => route.close()} />

@@ -12,9 +12,9 @@ export class ReceiptUploadController {
       // Success or not, nothing of the reply is kept.
       if (decodeReply(body).ret_msg !== 'success') return;
     };
-    void DioUtils.request('/common/getuploadconfig', 'get', defaultOnError, check).then(() =>
-      DioUtils.request('/common/getststoken', 'get', defaultOnError, check),
-    );
+    // Both go out at once, in this order; their replies may come in any order.
+    void DioUtils.request('/common/getuploadconfig', 'get', defaultOnError, check);
+    void DioUtils.request('/common/getststoken', 'get', defaultOnError, check);
   }
 
   onClose(): void {}

@@ -1,13 +1,15 @@
-import dayjs from 'dayjs';
 import { fenToYuanText, yuanToFen } from '../core/utils/money';
+import { secondsText } from '../core/utils/comment';
+import { isJsonObject } from '../core/net/reply';
 import { textOf } from './declaration_rules';
 
 /** Rules of the declaration card, its submission and its timeline. */
 
 export type AnyMap = Record<string, unknown>;
 
+/** A decoded value as a map: an object as it is, anything else as an empty map. */
 export function mapOf(value: unknown): AnyMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyMap) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 const TYPE_NAMES: Record<string, string> = { '11': '检查费', '12': '挂号费', '13': '其他费用' };
@@ -92,7 +94,7 @@ export function isWebAddress(src: string): boolean {
 
 /** Local date and time of Unix seconds: "yyyy-MM-dd HH:mm:ss". */
 export function getTime(seconds: number): string {
-  return dayjs(seconds * 1000).format('YYYY-MM-DD HH:mm:ss');
+  return secondsText(seconds, 'yyyy-MM-dd HH:mm:ss');
 }
 
 export interface TimelineRow {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { ImageCompressUtil } from '../core/utils/ImageCompressUtil';
 import { registerTestHook } from '../core/test_hooks';
 
@@ -80,11 +81,25 @@ export async function pickFromAlbum(limit: number): Promise<PickedFile[] | undef
 export async function takePhoto(): Promise<PickedFile | undefined> {
   if (!Capacitor.isNativePlatform()) return (await pickInBrowser(true, 1))?.[0];
   try {
-    const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 100, saveToGallery: false });
+    const photo = await Camera.getPhoto({ source: CameraSource.Camera, direction: CameraDirection.Rear, resultType: CameraResultType.Uri, quality: 100, saveToGallery: false });
     return photo.path ? { path: photo.path } : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** How long after the album or the camera has closed the status bar gets its dark icons back. */
+export const STATUS_BAR_DELAY_MS = 500;
+
+/**
+ * Gives the status bar dark icons again a moment after the album or the camera
+ * (both dark screens) has closed. A browser has no status bar to set: there the
+ * call is refused and nothing happens.
+ */
+export function darkStatusBarSoon(): void {
+  setTimeout(() => {
+    StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+  }, STATUS_BAR_DELAY_MS);
 }
 
 /** The picked file's bytes. */

@@ -3,7 +3,7 @@ import { decodeReply } from '../core/net/reply';
 import { WeloAliyunOssPlugin, type ProgressReport } from '../core/bridges/welo_aliyun_oss_plugin';
 import { showToast } from '../core/overlay/toast';
 import { NameStamp, objectName, pickLimit } from './declaration_rules';
-import { displayCopy, fileLength, pickFromAlbum, releasePath, requestPermission, takePhoto, type PickedFile } from './receipt_platform';
+import { darkStatusBarSoon, displayCopy, fileLength, pickFromAlbum, releasePath, requestPermission, takePhoto, type PickedFile } from './receipt_platform';
 
 /** One receipt of the form: the shown copy and the object name in the bucket. */
 export interface ReceiptEntry {
@@ -152,7 +152,9 @@ export class ReceiptUploader {
       this.permissionStatus = status;
       if (status !== 'granted' && status !== 'limited') return this.end();
       const files = await pickFromAlbum(pickLimit(this.host.receiptCount()));
-      if (!files || !this.alive) return this.end();
+      if (!files) return this.end();
+      darkStatusBarSoon();
+      if (!this.alive) return this.end();
       this.collect(files);
       for (const file of files) {
         const size = await fileLength(file);
@@ -177,7 +179,13 @@ export class ReceiptUploader {
       const status = await requestPermission('camera');
       this.permissionStatus = status;
       if (status !== 'granted') return this.end();
-      const file = await takePhoto();
+      let file: PickedFile | undefined;
+      try {
+        file = await takePhoto();
+      } finally {
+        // The camera screen has closed, with or without a shot.
+        darkStatusBarSoon();
+      }
       if (!file || !this.alive) return this.end();
       this.collect([file]);
       await this.startBatch();

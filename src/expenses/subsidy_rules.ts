@@ -1,4 +1,5 @@
-import dayjs from 'dayjs';
+import { secondsText } from '../core/utils/comment';
+import { isJsonObject } from '../core/net/reply';
 import { fenToYuanText } from '../core/utils/money';
 import { textOf } from './declaration_rules';
 import { mapOf, type AnyMap } from './declaration_card';
@@ -7,8 +8,7 @@ import { mapOf, type AnyMap } from './declaration_card';
 
 /** Local time of Unix seconds as "yyyy年MM月dd日 HH:mm:ss"; empty for anything but a finite number. */
 export function payTimeText(seconds: unknown): string {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
-  return dayjs(seconds * 1000).format('YYYY年MM月DD日 HH:mm:ss');
+  return secondsText(seconds, 'yyyy年MM月dd日 HH:mm:ss');
 }
 
 /** A basic or examination amount in fen: "+¥50.0元"; empty when it is no number. */
@@ -29,9 +29,8 @@ function has(map: AnyMap, key: string): boolean {
 
 /** Basic row: name + "(" + phase + ")" when the visit record holds both keys, else empty. */
 export function basicTitle(record: AnyMap): string {
-  const visit = record.subject_visit_record;
-  if (visit === null || typeof visit !== 'object' || Array.isArray(visit)) return '';
-  const v = visit as AnyMap;
+  const v = record.subject_visit_record;
+  if (!isJsonObject(v)) return '';
   if (!has(v, 'project_visit_name') || !has(v, 'custom_phase_name')) return '';
   return `${textOf(v.project_visit_name)}(${textOf(v.custom_phase_name)})`;
 }
@@ -60,5 +59,5 @@ export function mergeCheckList(record: AnyMap): MoneyItem[] {
 
 /** The records of a reply's list: objects only, in order. */
 export function recordsOf(list: unknown): AnyMap[] {
-  return Array.isArray(list) ? list.filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x)).map((x) => x as AnyMap) : [];
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }

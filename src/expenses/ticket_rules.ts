@@ -1,4 +1,5 @@
-import dayjs from 'dayjs';
+import { secondsText } from '../core/utils/comment';
+import { isJsonObject } from '../core/net/reply';
 import { textOf } from './declaration_rules';
 import type { AnyMap } from './declaration_card';
 
@@ -19,42 +20,34 @@ export interface TicketData {
   isChangeTicket: boolean;
 }
 
-function isMap(value: unknown): value is AnyMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Local time of Unix seconds in a dayjs pattern; empty for anything but a finite number. */
-function at(seconds: unknown, pattern: string): string {
-  return typeof seconds === 'number' && Number.isFinite(seconds) ? dayjs(seconds * 1000).format(pattern) : '';
-}
 
 /** A "change_info" that holds a replaced ticket: an object with at least one key. */
 export function changeInfoOf(record: AnyMap): AnyMap | undefined {
   const info = record.change_info;
-  return isMap(info) && Object.keys(info).length > 0 ? info : undefined;
+  return isJsonObject(info) && Object.keys(info).length > 0 ? info : undefined;
 }
 
 /** The flat texts of a ticket's card; journey fields from "train_info" when the record has it. */
 export function getTicketData(record: AnyMap): TicketData {
   const hasTrain = Object.prototype.hasOwnProperty.call(record, 'train_info');
-  const j = hasTrain && isMap(record.train_info) ? record.train_info : hasTrain ? {} : record;
+  const j = hasTrain && isJsonObject(record.train_info) ? record.train_info : hasTrain ? {} : record;
   const change = changeInfoOf(record);
   const isChangeTicket = hasTrain && change !== undefined;
   const seat = textOf(j.seat_name);
-  const date = at(j.dep_time, 'YYYY年MM月DD日');
+  const date = secondsText(j.dep_time, 'yyyy年MM月dd日');
   return {
     string_1: `订单号：${textOf(record.order_id)}`,
     string_2: `${textOf(record.type_msg)} ${isChangeTicket ? '- 改签票' : ''}`,
     string_3: textOf(j.order_status_msg),
     string_4: textOf(j.from_station_name),
     string_5: textOf(j.to_station_name),
-    string_6: at(j.dep_time, 'HH:mm'),
-    string_7: at(j.arr_time, 'HH:mm'),
+    string_6: secondsText(j.dep_time, 'HH:mm'),
+    string_7: secondsText(j.arr_time, 'HH:mm'),
     string_8: textOf(j.train_name),
     string_9: `${date} ${seat}`,
     string_10: `出行人：${textOf(j.user_name)}`,
     string_11: change
-      ? `原车票：${at(change.dep_time, 'MM月DD日')} ${at(change.dep_time, 'HH:mm')}-${at(change.arr_time, 'HH:mm')} ${textOf(change.from_station_name)}-${textOf(change.to_station_name)}`
+      ? `原车票：${secondsText(change.dep_time, 'MM月dd日')} ${secondsText(change.dep_time, 'HH:mm')}-${secondsText(change.arr_time, 'HH:mm')} ${textOf(change.from_station_name)}-${textOf(change.to_station_name)}`
       : '',
     isChangeTicket,
   };

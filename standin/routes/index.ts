@@ -9,6 +9,8 @@ import { changePhoneModule } from './change_phone';
 import { sensorModule } from './sensor';
 import { expensesModule } from './expenses';
 import { allowancesModule } from './allowances';
+import { visitModule } from './visit';
+import { handbookModule } from './handbook';
 import { tasksModule } from './tasks';
 
 /** Every feature module of the stand-in; each area adds its own, one line each. */
@@ -21,6 +23,9 @@ export const modules: StandinModule[] = [
   accountModule,
   changePhoneModule,
   sensorModule,
+  // Before the expenses: they serve a visit plan of their own only when no other module does.
+  visitModule,
+  handbookModule,
   expensesModule,
   allowancesModule,
   tasksModule,

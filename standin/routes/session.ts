@@ -63,6 +63,7 @@ export function movePhone(from: string, to: string): void {
 
 function fixtureProfileOf(p: Participant): Record<string, unknown> {
   const authorised = scenario !== 'unauthorised' && p.id === defaultParticipant.id;
+  const bankBound = authorised && scenario !== 'no-bank-card';
   return {
     id: p.id,
     name: p.name,
@@ -77,18 +78,22 @@ function fixtureProfileOf(p: Participant): Record<string, unknown> {
     country: { name: '中国', code: 'CHN' },
     face_identify: authorised ? 1 : 0,
     is_authorized: authorised ? 1 : 0,
-    is_binding_bank: authorised ? 1 : 0,
-    bank_owner: authorised ? p.name : '',
-    bank_number: authorised ? '6222020000000000123' : '',
-    bank_name: authorised ? '中国工商银行' : '',
+    is_binding_bank: bankBound ? 1 : 0,
+    bank_owner: bankBound ? p.name : '',
+    bank_number: bankBound ? '6222020000000000123' : '',
+    bank_name: bankBound ? '中国工商银行' : '',
     qr_code: `SUBJECT-${p.id}`,
     pos: {
       id: 501,
+      project_id: 301,
       join_status_name: '入组',
       project: { id: 301, name: '一项关于高血压的临床研究' },
       site: { id: 401, name: '第一人民医院' },
     },
-    project_org_subjects: [{ id: 501, project_name: '一项关于高血压的临床研究' }],
+    project_org_subjects: [
+      { id: 501, project_id: 301, project_name: '一项关于高血压的临床研究' },
+      { id: 480, project_id: 302, project_name: '一项已结束的糖尿病研究' },
+    ],
   };
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils } from '../net/DioUtils';
-import { decodeReply } from '../net/reply';
+import { decodeReply, isJsonObject } from '../net/reply';
 import { Spinner } from '../overlay/Spinner';
 import { WeLoNoData } from './WeLoNoData';
 import './paged_list.css';
@@ -42,13 +42,9 @@ export interface PagedList extends PagedListState {
 }
 
 function itemsOf(result: unknown): { items: PagedItem[]; lastPage: unknown } {
-  if (result === null || typeof result !== 'object' || Array.isArray(result)) return { items: [], lastPage: undefined };
-  const r = result as Record<string, unknown>;
-  const data = Array.isArray(r.data) ? r.data : [];
-  return {
-    items: data.filter((x): x is PagedItem => x !== null && typeof x === 'object' && !Array.isArray(x)),
-    lastPage: r.last_page,
-  };
+  if (!isJsonObject(result)) return { items: [], lastPage: undefined };
+  const data = Array.isArray(result.data) ? result.data : [];
+  return { items: data.filter(isJsonObject), lastPage: result.last_page };
 }
 
 /**
@@ -232,7 +228,8 @@ export function PagedListView({ paged, renderItem, header, footer = defaultFoote
           <div className="paged-content">
             {header}
             {paged.list.map(renderItem)}
-            <div className="paged-footer" data-testid="paged-footer">
+            {/* A screen's own footer keeps its own size; only the component's texts get the default spacing. */}
+            <div className={footer === defaultFooter ? 'paged-footer' : undefined} data-testid="paged-footer">
               {footer({ enablePullUp: paged.enablePullUp, loadingMore: paged.loadingMore, empty: paged.list.length === 0 })}
             </div>
           </div>

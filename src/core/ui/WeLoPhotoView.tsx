@@ -30,6 +30,17 @@ function zoomCeiling(img: HTMLImageElement): number {
   return 4 * Math.max(page.clientWidth / img.clientWidth, page.clientHeight / img.clientHeight);
 }
 
+/** The picture shown where an image could not be loaded: by the viewer, and by thumbnails that follow it. */
+export function PhotoErrorIcon({ size = 48, className = 'photo-error' }: { size?: number; className?: string }) {
+  return (
+    <svg className={className} role="img" aria-label="图片加载失败" width={size} height={size} viewBox="0 0 48 48">
+      <rect x="6" y="9" width="36" height="30" rx="3" fill="none" stroke="#999" strokeWidth="3" />
+      <path d="M12 33l9-10 6 7 4-4 6 7" fill="none" stroke="#999" strokeWidth="3" />
+      <path d="M10 40L40 8" stroke="#999" strokeWidth="3" />
+    </svg>
+  );
+}
+
 function PhotoSlide({ text, imgRef, onCeiling }: { text: string; imgRef: RefObject<HTMLImageElement>; onCeiling: (zoom: number) => void }) {
   const { network, src } = photoSource(text);
   const [state, setState] = useState<'loading' | 'done' | 'failed'>(network ? 'loading' : 'done');
@@ -52,13 +63,7 @@ function PhotoSlide({ text, imgRef, onCeiling }: { text: string; imgRef: RefObje
           <Spinner size={24} color="#999999" />
         </span>
       )}
-      {state === 'failed' && (
-        <svg className="photo-error" role="img" aria-label="图片加载失败" width="48" height="48" viewBox="0 0 48 48">
-          <rect x="6" y="9" width="36" height="30" rx="3" fill="none" stroke="#999" strokeWidth="3" />
-          <path d="M12 33l9-10 6 7 4-4 6 7" fill="none" stroke="#999" strokeWidth="3" />
-          <path d="M10 40L40 8" stroke="#999" strokeWidth="3" />
-        </svg>
-      )}
+      {state === 'failed' && <PhotoErrorIcon />}
     </div>
   );
 }

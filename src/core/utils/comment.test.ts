@@ -1,4 +1,4 @@
-import { getDate, getTimeYmd2, getTimeYmd8, toDayjsPattern } from './comment';
+import { getDate, getTimeYmd2, getTimeYmd8, secondsText, toDayjsPattern } from './comment';
 
 // The run pins TZ to Asia/Shanghai (UTC+8).
 describe('date helpers', () => {
@@ -43,4 +43,17 @@ describe('date helpers', () => {
   it('translates pattern letters to dayjs tokens', () => {
     expect(toDayjsPattern('yyyy/MM/dd')).toBe('YYYY/MM/DD');
   });
+});
+
+describe('secondsText', () => {
+  it.each([
+    [1700000000, 'yyyy-MM-dd HH:mm:ss', '2023-11-15 06:13:20'],
+    [1700000000, 'yyyy年MM月dd日 HH:mm:ss', '2023年11月15日 06:13:20'],
+    [1700000000, 'MM月dd日', '11月15日'],
+    [1700000000, 'HH:mm', '06:13'],
+    ['1700000000', 'HH:mm', ''],
+    [null, 'HH:mm', ''],
+    [Number.NaN, 'HH:mm', ''],
+    [1e20, 'HH:mm', ''],
+  ])('%j in %s → %j (Asia/Shanghai)', (seconds, pattern, text) => expect(secondsText(seconds, pattern)).toBe(text));
 });

@@ -33,6 +33,16 @@ function localDate(seconds: number): dayjs.Dayjs {
   return d;
 }
 
+/**
+ * Unix seconds as local time in a pattern such as "yyyy-MM-dd HH:mm:ss"; an empty text for
+ * anything that is no finite number (a server value of the wrong kind shows as nothing).
+ */
+export function secondsText(seconds: unknown, pattern: string): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
+  const d = dayjs(seconds * 1000);
+  return d.isValid() ? d.format(toDayjsPattern(pattern)) : '';
+}
+
 /** The local date of Unix seconds as "yyyy/MM/dd". */
 export function getTimeYmd8(seconds: number): string {
   return localDate(seconds).format('YYYY/MM/DD');

@@ -1,0 +1,59 @@
+import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode, type Ref } from 'react';
+import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
+import './ui.css';
+
+export interface RefreshListProps {
+  /**
+   * Runs when the participant pulls the content down and lets go. The indicator
+   * stays until the returned promise settles, so the caller decides when the
+   * refresh ends: at once, after a fixed pause, or when its reply has come.
+   */
+  onRefresh: () => Promise<unknown> | void;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  /** The scrolling element, for callers that measure or scroll it. */
+  scrollRef?: Ref<HTMLDivElement>;
+  /** How long "刷新成功" stays after the end, in ms. */
+  completeDelay?: number;
+}
+
+type PullToRefreshComponent = ComponentType<PullToRefreshProps>;
+let loaded: PullToRefreshComponent | undefined;
+let loading: Promise<PullToRefreshComponent> | undefined;
+
+/**
+ * The pull gesture and its springs come in a chunk of their own, asked for as soon as this module
+ * loads: the first screen does not wait for them, and a list shown after they came needs no swap.
+ */
+function loadPullToRefresh(): Promise<PullToRefreshComponent> {
+  loading ??= import('antd-mobile/es/components/pull-to-refresh').then((m) => (loaded = m.default as PullToRefreshComponent));
+  return loading;
+}
+void loadPullToRefresh().catch(() => {
+  loading = undefined;
+});
+
+/** A vertically scrolling area whose content can be pulled down to refresh. */
+export function RefreshList({ onRefresh, children, className, style, scrollRef, completeDelay = 0 }: RefreshListProps) {
+  const [PullToRefresh, setPullToRefresh] = useState<PullToRefreshComponent | undefined>(() => loaded);
+  useEffect(() => {
+    if (PullToRefresh) return;
+    let live = true;
+    void loadPullToRefresh().then((c) => live && setPullToRefresh(() => c));
+    return () => {
+      live = false;
+    };
+  }, [PullToRefresh]);
+  return (
+    <div ref={scrollRef} className={`refresh-list${className ? ` ${className}` : ''}`} style={style} data-testid="refresh-list">
+      {PullToRefresh ? (
+        <PullToRefresh onRefresh={async () => void (await onRefresh())} completeDelay={completeDelay}>
+          {children}
+        </PullToRefresh>
+      ) : (
+        <div className="refresh-list-body">{children}</div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,317 @@
+import { DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { decodeReply } from '../core/net/reply';
+import { EventBusUtil, type Subscription } from '../core/model/event_bus';
+import { Observable } from '../core/model/observable';
+import { Listeners } from '../core/model/listeners';
+import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
+import { controllers } from '../core/controllers/registry';
+import { MyController } from '../core/controllers/MyController';
+import { session } from '../core/session/session_state';
+import { kvStore } from '../core/session/kv_store';
+import { FunctionUtil } from '../core/ui/FunctionUtil';
+import { log } from '../core/utils/log';
+import { textForm } from '../core/utils/text_form';
+import { ImManager } from '../messaging/ImManager';
+import { controller as conversationController, ConversationViewModel } from '../messaging/conversation_page';
+import { appointmentTimeText, sameVisitInfo, visitInfoMemory } from './appointment_time';
+import { VisitPopupWindow } from './VisitPopupWindow';
+import { PolicyUpdateNotice } from './PolicyUpdateNotice';
+import { decodeBindingCards, hasBindingCard, intOf, withBindingCard } from './visit_rules';
+
+export const VISIT_INFO_KEY = 'visit_info';
+export const BINDING_CARD_KEY = 'BindingCardArray';
+/** How long after the consent check the policy-update notice shows. */
+export const POLICY_DELAY_MS = 500;
+
+type Plan = Record<string, unknown>;
+
+function isObject(v: unknown): v is Plan {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The body decoded, or undefined when it is no JSON object. */
+function decoded(body: string): Plan | undefined {
+  try {
+    return decodeReply(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The profile id as the reminder memory keeps it: an integer, or null when the profile has none. */
+function profileId(): number | null {
+  const id = WeLoLoginUserInfoEntity.instance.userinfo.id;
+  const n = intOf(id, NaN);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A visit-plan request sent before the tab exists, and what it answered. */
+interface EarlyPlan {
+  body?: string;
+  done: boolean;
+  waiting?: (body: string) => void;
+}
+let earlyPlan: EarlyPlan | undefined;
+
+/**
+ * Sends the tab's first visit-plan request as soon as the tab shell is made, so
+ * that its round trip overlaps the shell's start-up. The tab's first load takes
+ * this request's reply instead of sending its own.
+ */
+export function prefetchVisitPlan(): void {
+  const early: EarlyPlan = { done: false };
+  earlyPlan = early;
+  void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, (body) => {
+    early.body = body;
+    early.waiting?.(body);
+  }).finally(() => {
+    early.done = true;
+  });
+}
+
+/**
+ * What the visit tab loads, keeps and stores, apart from its view. Made once
+ * with the tab; `initState` when the tab starts, `dispose` when the tab shell goes.
+ */
+export class VisitState {
+  /** The "result" object of the last visit-plan reply that applied. */
+  visitInfo: Plan = {};
+  bindBarHidden = true;
+  imSvcStatus = 0;
+  readonly readCount = new Observable(0);
+  readonly handbookCount = new Observable(0);
+
+  private readonly listeners = new Listeners();
+  private subscriptions: Subscription[] = [];
+  private removeUnreadCallback?: () => void;
+  private policyTimer?: ReturnType<typeof setTimeout>;
+  private alive = false;
+  /** Numbers the plan loads; only the reply of the latest one applies. */
+  private planLoads = 0;
+  /** The tab's appointment popup is open. */
+  private popupOpen = false;
+  private policyShown = false;
+  private consenting = false;
+
+  subscribe = this.listeners.subscribe;
+
+  /** Rebuilds the tab. */
+  private rebuild(): void {
+    if (this.alive) this.listeners.notify();
+  }
+
+  initState(): void {
+    this.alive = true;
+    const model = new ConversationViewModel();
+    conversationController.model = model;
+    model.setConversationListener();
+    void conversationController.reload();
+    this.getvisitplan();
+    const bus = EventBusUtil.getInstance();
+    this.subscriptions = [
+      bus.on('onScross', ({ index }) => {
+        this.getvisitplan();
+        if (index === 2) this.getUserInfo();
+      }),
+      bus.on('refreshUser', () => {
+        const id = profileId();
+        void this.idIsBindingCard(id, (found) => {
+          log('------用户', id, ' ->', found ? '关闭❌' : '打开✅');
+          this.bindBarHidden = found;
+          this.rebuild();
+        });
+        this.rebuild();
+      }),
+      bus.on('refreshMsgList', () => undefined),
+    ];
+    this.removeUnreadCallback = ImManager.instance.totalUnreadMessageCountCallBack((total) => {
+      if (!this.alive) return;
+      session.set({ imUnreadCount: total });
+      this.rebuild();
+    });
+    void ImManager.instance.getTotalUnreadMessageCount().then((total) => {
+      if (this.alive) session.set({ imUnreadCount: total });
+    });
+    this.isConsent();
+    this.getprojectinfo();
+  }
+
+  dispose(): void {
+    this.alive = false;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    this.removeUnreadCallback?.();
+    this.removeUnreadCallback = undefined;
+    if (this.policyTimer) clearTimeout(this.policyTimer);
+  }
+
+  getvisitplan(): void {
+    const load = ++this.planLoads;
+    const onPlan = (body: string) => {
+      if (!this.alive || load !== this.planLoads) return;
+      const reply = decoded(body);
+      if (!reply) return;
+      if (reply.ret_msg === 'success') {
+        if (!isObject(reply.result)) {
+          this.visitInfo = {};
+        } else {
+          this.visitInfo = reply.result;
+          if (session.get().tabIndex !== 0) {
+            this.rebuild();
+            this.statistics();
+            return;
+          }
+          void this.showAppointmentIfDue(this.visitInfo);
+        }
+      }
+      this.getUserInfo();
+      this.rebuild();
+      this.statistics();
+    };
+    const early = earlyPlan;
+    earlyPlan = undefined;
+    if (early && load === 1) {
+      if (early.body !== undefined) onPlan(early.body);
+      else if (!early.done) early.waiting = onPlan;
+      return;
+    }
+    void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, onPlan);
+  }
+
+  /** The appointment popup, unless the same one was closed before or the tab's popup is open already. */
+  private async showAppointmentIfDue(plan: Plan): Promise<void> {
+    if (plan.subscribe_is_read !== false || !(intOf(plan.subscribe_at) > 0)) return;
+    if (this.popupOpen) return;
+    const memory = visitInfoMemory(plan);
+    this.popupOpen = true;
+    let stored: string | undefined;
+    try {
+      stored = await kvStore.getString(VISIT_INFO_KEY);
+    } catch {
+      stored = undefined;
+    }
+    if (!this.alive || sameVisitInfo(stored, memory)) {
+      this.popupOpen = false;
+      return;
+    }
+    const visitName = typeof plan.visit_name === 'string' ? plan.visit_name : '';
+    VisitPopupWindow.popDialog(
+      () => {
+        this.popupOpen = false;
+        void kvStore.setString(VISIT_INFO_KEY, JSON.stringify(visitInfoMemory(this.visitInfo)));
+      },
+      null,
+      [
+        { title: '预约时间：', value: appointmentTimeText(plan) },
+        { title: '访视中心：', value: memory.访视中心 },
+        { title: '备注：', value: memory.备注 },
+      ],
+      `您的医生为您预约了${visitName}访视，请知晓！`,
+      {
+        okCallBack: () => {
+          this.popupOpen = false;
+          this.confirmsubscribe();
+        },
+      },
+    );
+  }
+
+  getUserInfo(): void {
+    void controllers.find(MyController)?.initUserInfo();
+  }
+
+  confirmsubscribe(): void {
+    const field = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
+    void DioUtils.postHttp(
+      'visit/confirmsubscribe',
+      defaultOnError,
+      (body) => {
+        if (!this.alive) return;
+        if (decoded(body)?.ret_code === 200) this.getvisitplan();
+      },
+      { subject_visit_record: field(this.visitInfo.subject_visit_record), subscribe_at: field(this.visitInfo.subscribe_at) },
+    );
+  }
+
+  statistics(): void {
+    void DioUtils.request('trialeducation/statistics', 'get', defaultOnError, (body) => {
+      if (!this.alive) return;
+      const reply = decoded(body);
+      if (reply?.ret_code !== 200 || !isObject(reply.result)) return;
+      this.handbookCount.value = intOf(reply.result.count);
+      this.readCount.value = intOf(reply.result.read_count);
+      const qr = WeLoLoginUserInfoEntity.instance.userinfo.qr_code;
+      const qrView = Object.keys(this.visitInfo).length === 0 && typeof qr === 'string' && qr !== '';
+      session.set({ handbookAvailable: qrView ? false : this.handbookCount.value !== 0 });
+      this.rebuild();
+    });
+  }
+
+  isConsent(): void {
+    void DioUtils.request('/useragreementconsentrecord/isconsent', 'get', defaultOnError, (body) => {
+      log('updata-----------------', body);
+      if (!this.alive) return;
+      const reply = decoded(body);
+      if (reply?.ret_code !== 200) return;
+      if (reply.result === false && !this.policyShown) {
+        this.policyShown = true;
+        this.policyTimer = setTimeout(() => this.showPolicy(), POLICY_DELAY_MS);
+      }
+      this.rebuild();
+    });
+  }
+
+  showPolicy(): void {
+    if (!this.alive) return;
+    FunctionUtil.popDialog(<PolicyUpdateNotice onKnown={() => this.consent()} />, '/PolicyUpdateNotice');
+  }
+
+  consent(): void {
+    if (this.consenting) return;
+    this.consenting = true;
+    void DioUtils.request('/useragreementconsentrecord/consent', 'get', defaultOnError, (body) => {
+      log('updata-----------------', body);
+      if (this.alive && decoded(body)?.ret_code === 200) this.rebuild();
+    }).finally(() => {
+      this.consenting = false;
+    });
+  }
+
+  getprojectinfo(): void {
+    void DioUtils.request('/project/getprojectinfo', 'get', defaultOnError, (body) => {
+      log('updata-----------------', body);
+      if (!this.alive) return;
+      const reply = decoded(body);
+      if (reply?.ret_code !== 200 || !isObject(reply.result)) return;
+      this.imSvcStatus = intOf(reply.result.im_svc_status);
+      this.rebuild();
+    });
+  }
+
+  private async _getIsBindingCard() {
+    try {
+      return decodeBindingCards(await kvStore.getString(BINDING_CARD_KEY));
+    } catch {
+      return [];
+    }
+  }
+
+  async idIsBindingCard(id: unknown, callback: (found: boolean) => void): Promise<void> {
+    const list = await this._getIsBindingCard();
+    if (this.alive) callback(hasBindingCard(list, id));
+  }
+
+  async _saveDataBindingCard(id: unknown): Promise<void> {
+    const list = withBindingCard(await this._getIsBindingCard(), id);
+    void this.saveTemp(list);
+    this.bindBarHidden = true;
+    this.rebuild();
+  }
+
+  saveTemp(list: unknown[]): Promise<void> {
+    return kvStore.setString(BINDING_CARD_KEY, JSON.stringify(list)).catch((e: unknown) => log('BindingCardArray', String(e)));
+  }
+
+  /** The profile id of the reminder memory. */
+  static profileId = profileId;
+}
