@@ -69,6 +69,9 @@ const images = {
   // above the texts, tall enough at any phone width to hold the code, which ends 363 below the card's top.
   'signin_b.png': svg(684, 835, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="#6957C0"/></linearGradient></defs><rect width="684" height="835" rx="24" fill="#fff"/><path d="M0 24a24 24 0 0 1 24-24h636a24 24 0 0 1 24 24v196h-684z" fill="url(#g)"/><rect x="282" y="56" width="120" height="96" rx="12" fill="none" stroke="#fff" stroke-width="8"/><circle cx="322" cy="94" r="14" fill="#fff"/><path d="M300 132c4-14 12-20 22-20s18 6 22 20" fill="#fff"/><path d="M356 88h28M356 110h28" stroke="#fff" stroke-width="8" stroke-linecap="round"/>`),
   'user_default.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#E3E0F8"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
+  // The enrolment label: a light pill behind the accent text, then a small accent flag.
+  'home_ruzu.png': svg(120, 54, `<rect x="1" y="1" width="118" height="52" rx="26" fill="#EEEBFC" stroke="#CFC9F3" stroke-width="2"/>`),
+  'home_ruzu2.png': svg(54, 54, `<path d="M16 10v36" ${stroke(ACCENT, 5)}/><path d="M18 12h22l-6 9 6 9H18z" fill="${ACCENT}"/>`),
   'default_header.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DDE7FF"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
 };
 

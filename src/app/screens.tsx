@@ -13,6 +13,7 @@ import { MyController } from '../core/controllers/MyController';
  */
 const openable: Record<string, () => void> = {
   WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
+  MsgPage: () => void import('../messaging/MsgPage').then((m) => m.openMsgPage()),
   DevListPage: () => void import('../tasks/DevListPage').then((m) => m.pushDevListPage()),
   ReimbursementPage: () => void import('../expenses/ReimbursementPage').then((m) => m.openReimbursementPage()),
   SubsidyRecordPage: () => void import('../expenses/SubsidyRecordPage').then((m) => m.openSubsidyRecordPage()),
@@ -31,6 +32,9 @@ export function registerAppScreens(): void {
     if (!open) throw new Error(`no openable screen ${name}`);
     open();
   });
+  registerTestHook('openChatBench', (kind: 'chat' | 'plain', groupID: string) =>
+    import('../messaging/ChatBench').then((m) => m.openChatBench(kind, groupID)),
+  );
   registerTestHook('reloadProfile', () => controllers.find(MyController)?.initUserInfo());
   registerScreen('WeLoLogin', ({ canBack, onLogin, transition }) => {
     // Several replies of an expired session (the tabs load at once) open one login page, not a pile of them.

@@ -32,6 +32,8 @@ interface Thread {
   name?: string;
   faceUrl?: string;
   members: string[];
+  /** Removed members: they keep the conversation and its history, and get nothing new. */
+  former: Set<string>;
   /** Member → name card. */
   nameCards: Map<string, string>;
   messages: StoredMessage[];
@@ -48,6 +50,8 @@ interface Account {
 /** One connected socket. */
 export interface ChatSession {
   chatUser?: string;
+  /** "http://host:port" of the API server as the socket reached it; media addresses are built on it. */
+  origin?: string;
   callUser?: string;
   push(ev: string, data: unknown): void;
   drop(): void;
@@ -55,7 +59,7 @@ export interface ChatSession {
 
 export interface LogEntry {
   at: number;
-  kind: 'login' | 'logout' | 'callLogin' | 'callLogout' | 'floatWindow' | 'send' | 'call';
+  kind: 'login' | 'logout' | 'callLogin' | 'callLogout' | 'floatWindow' | 'send' | 'call' | 'media';
   userID?: string;
   code?: number;
   [key: string]: unknown;
@@ -72,6 +76,27 @@ const ELEM_TYPES: Record<(typeof ELEM_KEYS)[number], number> = {
   textElem: 1, customElem: 2, imageElem: 3, soundElem: 4, videoElem: 5, fileElem: 6, locationElem: 7, faceElem: 8,
 };
 const MEMBER_PAGE = 2;
+
+export type CallOutcome = 'hangup' | 'cancel' | 'reject' | 'busy' | 'timeout';
+
+interface CallRecord {
+  inviteID: string;
+  caller: string;
+  type: 'audio' | 'video';
+  groupID?: string;
+  /** One-to-one: the peer. */
+  to?: string;
+  invitees: string[];
+}
+
+/** A scripted answer of the chat service: skip `after` calls of `op`, then answer `times` (-1: all) with `code` after `delayMs`. */
+export interface ChatScript {
+  op: string;
+  times: number;
+  after: number;
+  code: number;
+  delayMs: number;
+}
 const ok = (data?: unknown): Reply => ({ code: 0, desc: 'ok', data });
 const bad = (code: number, desc: string): Reply => ({ code, desc });
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -87,6 +112,12 @@ export class ChatService {
   private stored = 0;
   readonly sessions = new Set<ChatSession>();
   log: LogEntry[] = [];
+  /** Stored media files by id, and the tickets that allow one upload each. */
+  private media = new Map<string, { bytes: Uint8Array; type: string }>();
+  private tickets = new Map<string, { id: string; used: boolean }>();
+  private scripts: ChatScript[] = [];
+  /** Calls by invitation id: who called whom, in which conversation, with which media. */
+  private calls = new Map<string, CallRecord>();
 
   constructor() {
     this.reset();
@@ -100,6 +131,10 @@ export class ChatService {
     this.threads.clear();
     this.unread.clear();
     this.log = [];
+    this.media.clear();
+    this.tickets.clear();
+    this.scripts = [];
+    this.calls.clear();
     this.accounts.set(defaultParticipant.imUserId, {
       userID: defaultParticipant.imUserId, nickName: defaultParticipant.name, faceUrl: '',
     });
@@ -111,6 +146,16 @@ export class ChatService {
   }
 
   // ---- operations of a socket ----
+
+  /** An operation, unless a script answers it first (after its delay, with its code). */
+  handleScripted(session: ChatSession, op: string, args: Record<string, unknown>): Reply | Promise<Reply> {
+    const rule = this.takeScript(op);
+    // Unscripted operations answer at once, so that what a sign-in pushes after its answer stays behind it.
+    if (!rule) return this.handle(session, op, args);
+    return new Promise<void>((r) => setTimeout(r, rule.delayMs)).then(() =>
+      rule.code ? bad(rule.code, `scripted failure of ${op}`) : this.handle(session, op, args),
+    );
+  }
 
   handle(session: ChatSession, op: string, args: Record<string, unknown>): Reply {
     switch (op) {
@@ -147,6 +192,7 @@ export class ChatService {
       case 'message.history': return this.history(user, args);
       case 'message.send': return this.sendFromSession(session, user, args);
       case 'group.members': return this.members(user, args);
+      case 'media.ticket': return this.mediaTicket(session);
       default: return bad(6017, `unknown operation ${op}`);
     }
   }
@@ -154,9 +200,89 @@ export class ChatService {
   // ---- control ----
 
   /** A message into a conversation from someone else than the app (staff); see README. */
-  sendAs(sender: string, target: { groupID?: string; to?: string }, message: Record<string, unknown>, onlineUserOnly: boolean): Reply {
+  sendAs(sender: string, target: { groupID?: string; to?: string }, message: Record<string, unknown>, onlineUserOnly: boolean, timestamp?: number): Reply {
     if (!this.accounts.has(sender)) return bad(70107, `unknown account ${sender}`);
-    return this.store(undefined, sender, { groupID: target.groupID, receiver: target.to, message, onlineUserOnly });
+    return this.store(undefined, sender, { groupID: target.groupID, receiver: target.to, message, onlineUserOnly, timestamp });
+  }
+
+  /** Scripts the next calls of an operation (or "media.upload"): skip `after`, then answer `times` of them with `code`. */
+  addScript(rule: Partial<ChatScript> & { op: string }): void {
+    this.scripts.push({ op: rule.op, times: rule.times ?? 1, after: rule.after ?? 0, code: rule.code ?? 0, delayMs: rule.delayMs ?? 0 });
+  }
+
+  /** The rule that applies to this call of `op`, counted off; undefined when the call runs as usual. */
+  takeScript(op: string): ChatScript | undefined {
+    const rule = this.scripts.find((r) => r.op === op && r.times !== 0);
+    if (!rule) return undefined;
+    if (rule.after > 0) {
+      rule.after -= 1;
+      return undefined;
+    }
+    if (rule.times > 0) rule.times -= 1;
+    return { ...rule };
+  }
+
+  /** A new group conversation (default members: the participant and the staff). */
+  createGroup(groupID: string, name: string, members: string[]): Reply {
+    if (!groupID) return bad(6017, 'no group id');
+    const unknown = members.find((m) => !this.accounts.has(m));
+    if (unknown) return bad(70107, `unknown account ${unknown}`);
+    if (this.threads.has(`g:${groupID}`)) return bad(10021, 'group exists');
+    const t = this.groupThread(groupID, name, members);
+    for (const s of staff) if (members.includes(s.imUserId)) t.nameCards.set(s.imUserId, s.name);
+    t.activity = ++this.activity;
+    for (const m of members) this.pushChanges(m, t);
+    return ok({ groupID });
+  }
+
+  /** Takes a member out of a group: his conversation and history stay, new messages skip him. */
+  removeMember(groupID: string, userID: string): Reply {
+    const t = this.threads.get(`g:${groupID}`);
+    if (!t || !t.members.includes(userID)) return bad(10007, 'no such member');
+    t.members = t.members.filter((m) => m !== userID);
+    t.former.add(userID);
+    return ok();
+  }
+
+  /** `count` numbered text messages into a conversation, read, the newest now, one second apart. */
+  seedMessages(target: { groupID?: string; to?: string }, count: number): Reply {
+    const me = defaultParticipant.imUserId;
+    const t = target.to ? this.directThread(me, target.to) : this.threads.get(`g:${target.groupID ?? defaultGroupId}`);
+    if (!t || (target.to && !this.accounts.has(target.to))) return bad(10007, 'no such conversation');
+    const others = t.members.filter((m) => m !== me);
+    const now = Math.floor(Date.now() / 1000);
+    const first = t.messages.length + 1;
+    for (let i = 0; i < count; i++) {
+      const sender = i % 2 === 0 && t.members.includes(me) ? me : others[i % Math.max(1, others.length)] ?? me;
+      const account = this.accounts.get(sender)!;
+      const seq = first + i;
+      const m: StoredMessage = {
+        msgID: `seeded-${t.key}-${seq}`, seq, sender, nickName: account.nickName, faceUrl: account.faceUrl,
+        nameCard: t.groupID ? t.nameCards.get(sender) ?? '' : undefined,
+        timestamp: now - (count - 1 - i), groupID: t.groupID,
+        elemType: 1, textElem: { text: `第${seq}条消息` },
+      };
+      t.messages.push(m);
+      t.byId.set(m.msgID, m);
+      this.storedOrder.set(m, ++this.stored);
+    }
+    t.activity = ++this.activity;
+    for (const member of t.members) this.pushChanges(member, t);
+    return ok({ count, lastSeq: t.messages.at(-1)?.seq ?? 0 });
+  }
+
+  /** Stores an uploaded file when its ticket is good and unused; false otherwise. */
+  acceptUpload(id: string, ticket: string, bytes: Uint8Array, type: string): boolean {
+    const t = this.tickets.get(ticket);
+    if (!t || t.used || t.id !== id) return false;
+    t.used = true;
+    this.media.set(id, { bytes, type });
+    this.record({ kind: 'media', code: 0, id, size: bytes.length, type });
+    return true;
+  }
+
+  mediaFile(id: string): { bytes: Uint8Array; type: string } | undefined {
+    return this.media.get(id);
   }
 
   /** Closes every socket of a user (all sockets when no user is given), as a network drop would. */
@@ -223,8 +349,63 @@ export class ChatService {
   private callStart(session: ChatSession, args: Record<string, unknown>): Reply {
     if (!session.callUser) return bad(6014, 'not logged in');
     const userIDs = Array.isArray(args.userIDs) ? args.userIDs.filter(isText) : [];
-    this.record({ kind: 'call', userID: session.callUser, code: 0, type: args.type, userIDs, groupId: isText(args.groupId) ? args.groupId : '' });
-    return ok();
+    const groupId = isText(args.groupId) ? args.groupId : '';
+    const type = args.type === 'audio' ? 'audio' : 'video';
+    const r = groupId
+      ? this.startCall(session.callUser, { groupID: groupId }, type, userIDs.length ? userIDs : undefined, false)
+      : this.startCall(session.callUser, { to: userIDs[0] }, type, undefined, false);
+    const inviteID = (r.data as { inviteID?: string } | undefined)?.inviteID;
+    this.record({ kind: 'call', userID: session.callUser, code: r.code, type: args.type, userIDs, groupId, inviteID });
+    return r;
+  }
+
+  /** A call invitation into a conversation, from `caller`; see README for the signal. */
+  startCall(caller: string, target: { groupID?: string; to?: string }, type: 'audio' | 'video', invitees: string[] | undefined, excluded: boolean): Reply {
+    if (!this.accounts.has(caller)) return bad(70107, `unknown account ${caller}`);
+    let t: Thread | undefined;
+    if (target.groupID) t = this.threads.get(`g:${target.groupID}`);
+    else if (target.to && this.accounts.has(target.to) && target.to !== caller) t = this.directThread(caller, target.to);
+    if (!t || !t.members.includes(caller)) return bad(10007, 'no such conversation');
+    const call: CallRecord = {
+      inviteID: randomUUID(), caller, type, groupID: t.groupID, to: t.groupID ? undefined : target.to,
+      invitees: invitees ?? t.members.filter((m) => m !== caller),
+    };
+    this.calls.set(call.inviteID, call);
+    const r = this.writeSignal(call, caller, 1, { data: { cmd: type === 'audio' ? 'audioCall' : 'videoCall', inviter: caller } }, call.invitees, excluded);
+    return r.code === 0 ? ok({ inviteID: call.inviteID }) : r;
+  }
+
+  /** The step that ends a call: hangup and cancel by the caller, reject and busy by the (first) callee, timeout by the caller. */
+  endCall(inviteID: string, outcome: CallOutcome, duration: number, excluded: boolean): Reply {
+    const call = this.calls.get(inviteID);
+    if (!call) return bad(6017, 'no such call');
+    const callee = call.to ?? call.invitees[0];
+    const withData = { data: { cmd: call.type === 'audio' ? 'audioCall' : 'videoCall', inviter: call.caller } };
+    switch (outcome) {
+      case 'hangup': return this.writeSignal(call, call.caller, 1, { call_end: Math.max(0, Math.floor(duration)) }, call.invitees, excluded);
+      case 'cancel': return this.writeSignal(call, call.caller, 2, withData, call.invitees, excluded);
+      case 'reject': return this.writeSignal(call, callee, 4, withData, call.invitees, excluded);
+      case 'busy': return this.writeSignal(call, callee, 4, { ...withData, line_busy: '' }, call.invitees, excluded);
+      case 'timeout': return this.writeSignal(call, call.caller, 5, withData, call.invitees, excluded);
+      default: return bad(6017, 'unknown outcome');
+    }
+  }
+
+  private writeSignal(call: CallRecord, sender: string, actionType: number, innerExtra: Record<string, unknown>, inviteeList: string[], excluded: boolean): Reply {
+    const inner = { businessID: 'av_call', call_type: call.type === 'audio' ? 1 : 2, ...innerExtra };
+    const outer = {
+      inviteID: call.inviteID, groupID: call.groupID ?? '', inviter: call.caller, inviteeList,
+      data: JSON.stringify(inner), timeout: 30, actionType, businessID: 1, onlineUserOnly: false,
+    };
+    const peer = call.groupID ? undefined : sender === call.caller ? call.to : call.caller;
+    return this.store(undefined, sender, {
+      groupID: call.groupID, receiver: peer,
+      message: {
+        customElem: { data: JSON.stringify(outer), desc: '', extension: '' },
+        isExcludedFromUnreadCount: excluded, isExcludedFromLastMessage: excluded,
+      },
+      onlineUserOnly: false,
+    });
   }
 
   private history(user: string, args: Record<string, unknown>): Reply {
@@ -240,7 +421,7 @@ export class ChatService {
 
   private members(user: string, args: Record<string, unknown>): Reply {
     const t = isText(args.groupID) ? this.threads.get(`g:${args.groupID}`) : undefined;
-    if (!t || !t.members.includes(user)) return bad(10007, 'no such group');
+    if (!t || !(t.members.includes(user) || t.former.has(user))) return bad(10007, 'no such group');
     const start = Math.max(0, Number(args.nextSeq) || 0);
     const page = t.members.slice(start, start + MEMBER_PAGE).map((id) => {
       const a = this.accounts.get(id);
@@ -248,6 +429,14 @@ export class ChatService {
     });
     const next = start + page.length;
     return ok({ memberInfoList: page, nextSeq: next >= t.members.length ? 0 : next });
+  }
+
+  private mediaTicket(session: ChatSession): Reply {
+    const id = randomUUID();
+    const ticket = randomUUID();
+    this.tickets.set(ticket, { id, used: false });
+    const origin = session.origin ?? 'http://127.0.0.1';
+    return ok({ uploadUrl: `${origin}/__chat/media/${id}?ticket=${ticket}`, url: `${origin}/__chat/media/${id}` });
   }
 
   private sendFromSession(session: ChatSession, user: string, args: Record<string, unknown>): Reply {
@@ -264,6 +453,7 @@ export class ChatService {
       conversationID: args.groupID ? `group_${args.groupID}` : `c2c_${args.receiver}`,
       elemType: sent?.elemType, onlineUserOnly: args.onlineUserOnly === true,
       text: sent?.textElem?.text, data: sent?.customElem?.data,
+      url: sent?.imageElem?.url ?? sent?.videoElem?.videoUrl,
     });
     return r;
   }
@@ -271,7 +461,7 @@ export class ChatService {
   private store(
     from: ChatSession | undefined,
     sender: string,
-    o: { groupID?: string; receiver?: string; message: Record<string, unknown>; onlineUserOnly: boolean },
+    o: { groupID?: string; receiver?: string; message: Record<string, unknown>; onlineUserOnly: boolean; timestamp?: number },
   ): Reply {
     let t: Thread | undefined;
     if (o.groupID) t = this.threads.get(`g:${o.groupID}`);
@@ -286,7 +476,7 @@ export class ChatService {
     const m: StoredMessage = {
       msgID, seq: 0, sender, nickName: account.nickName, faceUrl: account.faceUrl,
       nameCard: t.groupID ? t.nameCards.get(sender) ?? '' : undefined,
-      timestamp: Math.floor(Date.now() / 1000), groupID: t.groupID,
+      timestamp: o.timestamp ?? Math.floor(Date.now() / 1000), groupID: t.groupID,
       ...elems.elems, elemType: elems.elemType,
       isExcludedFromUnreadCount: o.message.isExcludedFromUnreadCount === true,
       isExcludedFromLastMessage: o.message.isExcludedFromLastMessage === true,
@@ -374,19 +564,19 @@ export class ChatService {
   }
 
   private threadsOf(user: string): Thread[] {
-    return [...this.threads.values()].filter((t) => t.members.includes(user));
+    return [...this.threads.values()].filter((t) => t.members.includes(user) || t.former.has(user));
   }
 
   private threadFor(user: string, groupID: unknown, peer: unknown): Thread | undefined {
     const t = isText(groupID) && groupID
       ? this.threads.get(`g:${groupID}`)
       : isText(peer) ? this.threads.get(directKey(user, peer)) : undefined;
-    return t && t.members.includes(user) ? t : undefined;
+    return t && (t.members.includes(user) || t.former.has(user)) ? t : undefined;
   }
 
   private groupThread(groupID: string, name: string, members: string[]): Thread {
     const t: Thread = {
-      key: `g:${groupID}`, groupID, name, faceUrl: '', members: [...members], nameCards: new Map(),
+      key: `g:${groupID}`, groupID, name, faceUrl: '', members: [...members], former: new Set(), nameCards: new Map(),
       messages: [], byId: new Map(), activity: 0,
     };
     this.threads.set(t.key, t);
@@ -397,7 +587,7 @@ export class ChatService {
     const key = directKey(a, b);
     let t = this.threads.get(key);
     if (!t) {
-      t = { key, members: [a, b], nameCards: new Map(), messages: [], byId: new Map(), activity: 0 };
+      t = { key, members: [a, b], former: new Set(), nameCards: new Map(), messages: [], byId: new Map(), activity: 0 };
       this.threads.set(key, t);
     }
     return t;

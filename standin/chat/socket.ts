@@ -17,16 +17,17 @@ export function attachChatSocket(server: Server, service: ChatService): void {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/\/{2,}/g, '/').toLowerCase();
     if (path !== CHAT_SOCKET_PATH) return;
-    wss.handleUpgrade(req, socket, head, (ws) => serveSocket(ws, service));
+    wss.handleUpgrade(req, socket, head, (ws) => serveSocket(ws, service, req.headers.host ? `http://${req.headers.host}` : undefined));
   });
   server.on('close', () => wss.close());
 }
 
-function serveSocket(ws: WebSocket, service: ChatService): void {
+function serveSocket(ws: WebSocket, service: ChatService, origin: string | undefined): void {
   const send = (frame: unknown) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
   };
   const session: ChatSession = {
+    origin,
     push: (ev, data) => send({ t: 'ev', ev, data }),
     drop: () => ws.terminate(),
   };
@@ -40,8 +41,10 @@ function serveSocket(ws: WebSocket, service: ChatService): void {
     }
     if (frame.t !== 'req' || typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
     const args = frame.args && typeof frame.args === 'object' ? (frame.args as Record<string, unknown>) : {};
-    const reply = service.handle(session, frame.op, args);
-    send({ t: 'res', id: frame.id, ...reply });
+    const id = frame.id;
+    const reply = service.handleScripted(session, frame.op, args);
+    if (reply instanceof Promise) void reply.then((r) => send({ t: 'res', id, ...r }));
+    else send({ t: 'res', id, ...reply });
   });
   ws.on('close', () => service.sessions.delete(session));
   ws.on('error', () => undefined);

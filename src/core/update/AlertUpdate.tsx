@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
-import { Browser } from '@capacitor/browser';
 import { config } from '../config';
 import { showToast } from '../overlay/toast';
 import { useSession } from '../session/session_state';
-import { registerTestHook } from '../test_hooks';
+import { openExternalBrowser } from '../utils/external_browser';
 import { WeLoMinLine } from '../ui/dividers';
 import { log } from '../utils/log';
 import { dismissUpdate, useUpdateOffer } from './check_update';
@@ -13,19 +12,8 @@ import './update.css';
 export const INSTALL_HINT = '请到设置里找到 应用管理-Corvane-应用内安装其他应用的权限  并打开';
 export const DOWNLOAD_FAILED = '下载失败，请重试';
 
-/** The external browser addresses the app asked for (read by journeys in test builds). */
-export const browserRecord: string[] = [];
-registerTestHook('externalBrowser', () => [...browserRecord]);
-
-async function openHomePage(): Promise<void> {
-  const address = config.homePage;
-  try {
-    if (!/^https?:\/\//.test(address)) throw new Error('not a web address');
-    browserRecord.push(address);
-    await Browser.open({ url: address });
-  } catch {
-    log(`Could not launch ${address}`);
-  }
+function openHomePage(): Promise<void> {
+  return openExternalBrowser(config.homePage);
 }
 
 /** "如遇更新失败，可进入官网进行下载。": opens the maker's home page in the external browser. */

@@ -39,6 +39,12 @@ export interface HistoryOptions {
   lastMsgSeq?: number;
 }
 
+/** A one-time permission to store one file: where to PUT it, and where it will be served. */
+interface MediaTicket {
+  uploadUrl: string;
+  url: string;
+}
+
 export interface ConversationPage {
   conversationList: Conversation[];
   nextSeq: number;
@@ -218,6 +224,24 @@ export class ChatClient {
     const sent = r.data ? this.own(r.data) : undefined;
     if (sent && sent.seq > 0) this.advance(conversationIdOf(sent), sent.seq);
     return { code: 0, desc: 'ok', data: sent };
+  }
+
+  /**
+   * Stores a picked file with the chat service: the signed-in connection gets a
+   * one-time ticket, the file goes up as it was picked, and the answer is the
+   * address at which the service serves it.
+   */
+  async uploadMedia(file: Blob, name = ''): Promise<ChatResult<{ url: string }>> {
+    const type = file.type || 'application/octet-stream';
+    const t = await this.signedIn(() => this.transport.request<MediaTicket>('media.ticket', { type, size: file.size, name }));
+    if (t.code !== 0 || !t.data?.uploadUrl || !t.data.url) return { code: t.code || ChatCode.invalidParameter, desc: t.desc || 'no ticket' };
+    try {
+      const res = await fetch(t.data.uploadUrl, { method: 'PUT', headers: { 'Content-Type': type }, body: file });
+      if (!res.ok) return this.failed(ChatCode.uploadFailed, `upload failed: ${res.status}`);
+    } catch (e) {
+      return this.failed(ChatCode.uploadFailed, `upload failed: ${String(e)}`);
+    }
+    return { code: 0, desc: 'ok', data: { url: t.data.url } };
   }
 
   private draft(elemType: MessageElemType, elem: Partial<MessageDraft>): ChatResult<MessageDraft> {

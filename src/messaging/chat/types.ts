@@ -175,4 +175,5 @@ export const ChatCode = {
   loggedOut: 6208,
   invalidParameter: 6017,
   unknownConversation: 10007,
+  uploadFailed: 6008,
 } as const;

@@ -1,0 +1,240 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+
+export interface WindowedListHandle {
+  /** Keeps the newest row in view from now on. */
+  scrollToBottom(): void;
+  /** Brings the row of `key` into view near the top; false when the list has no such row. */
+  scrollToKey(key: string): boolean;
+}
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Height assumed for a row until it has been measured. */
+  estimate?: number;
+  /** How far beyond the viewport rows are still rendered, in pixels. */
+  overscan?: number;
+  /** Called on scrolling within `nearTop` pixels of the top (the caller loads older rows). */
+  onNearTop?: () => void;
+  nearTop?: number;
+  /** Called when the list comes to, or leaves, its bottom. */
+  onAtBottomChange?: (atBottom: boolean) => void;
+  handleRef?: MutableRefObject<WindowedListHandle | null>;
+  className?: string;
+  testId?: string;
+}
+
+/** Index of the first offset above `y` (offsets ascend). */
+function firstAbove(offsets: Float64Array, count: number, y: number): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid] <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * A vertical list that renders only the rows near its viewport, whatever the
+ * number of items. Rows may have any height: each is measured once rendered.
+ * It starts at its bottom and stays there while it is at the bottom; otherwise
+ * the row at the top of the view keeps its place when rows are added above it
+ * or change height, so older pages can be put in front without a jump.
+ */
+export function WindowedList<T>({
+  items, itemKey, renderItem, estimate = 64, overscan = 800, onNearTop, nearTop = 400, onAtBottomChange, handleRef, className, testId,
+}: WindowedListProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>());
+  /** Row elements the observer follows already. */
+  const measured = useRef(new WeakSet<Element>());
+  /** Sum and count of measured heights: their mean stands in for rows not measured yet. */
+  const sizes = useRef({ sum: 0, count: 0 });
+  const lastOffsets = useRef<Float64Array | null>(null);
+  const [version, setVersion] = useState(0);
+  const [view, setViewState] = useState({ top: 0, height: 0 });
+  const viewRef = useRef(view);
+  /** Takes the viewport as it stands; renders again only when it moved or changed size. */
+  const setView = useCallback((top: number, height: number) => {
+    const v = viewRef.current;
+    if (v.top === top && v.height === height) return;
+    viewRef.current = { top, height };
+    setViewState(viewRef.current);
+  }, []);
+  const atBottom = useRef(true);
+  const anchor = useRef<{ key: string; delta: number } | null>(null);
+
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys]);
+  const offsets = useMemo(() => {
+    const o = new Float64Array(keys.length + 1);
+    const guess = sizes.current.count > 0 ? Math.round(sizes.current.sum / sizes.current.count) : estimate;
+    for (let i = 0; i < keys.length; i++) o[i + 1] = o[i] + (heights.current.get(keys[i]) ?? guess);
+    return o;
+    // `version` counts measurements, which live in a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keys, estimate, version]);
+  const n = keys.length;
+  const total = offsets[n];
+  const from = Math.max(0, firstAbove(offsets, n + 1, view.top - overscan) - 1);
+  const to = Math.min(n, firstAbove(offsets, n + 1, view.top + view.height + overscan));
+
+  const latest = useRef({ offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange });
+  latest.current = { offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange };
+
+  const noteAnchor = useCallback((el: HTMLDivElement) => {
+    const { offsets: o, keys: k, n: count } = latest.current;
+    if (count === 0) {
+      anchor.current = null;
+      return;
+    }
+    const i = Math.min(count - 1, Math.max(0, firstAbove(o, count + 1, el.scrollTop) - 1));
+    anchor.current = { key: k[i], delta: o[i] - el.scrollTop };
+  }, []);
+
+  const setBottom = useCallback((value: boolean) => {
+    if (atBottom.current === value) return;
+    atBottom.current = value;
+    latest.current.onAtBottomChange?.(value);
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    setBottom(el.scrollHeight - el.scrollTop - el.clientHeight < 4);
+    noteAnchor(el);
+    setView(el.scrollTop, el.clientHeight);
+    if (el.scrollTop < latest.current.nearTop) latest.current.onNearTop?.();
+  }, [noteAnchor, setBottom, setView]);
+
+  // Rows are measured by the observer, which reports after layout and before paint: reading sizes
+  // there forces no extra layout, and the new positions are rendered before the frame is painted.
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const e of entries) {
+        const el = e.target as HTMLElement;
+        if (el === box.current) {
+          // The list itself changed size (the input area came or went): keep the bottom in view.
+          if (atBottom.current) el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight);
+          setView(el.scrollTop, el.clientHeight);
+          continue;
+        }
+        const key = el.dataset.key;
+        if (key === undefined || !el.isConnected) continue;
+        const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+        const before = heights.current.get(key);
+        if (before !== undefined && Math.abs(before - h) < 0.5) continue;
+        if (before === undefined) {
+          sizes.current.sum += h;
+          sizes.current.count += 1;
+        } else sizes.current.sum += h - before;
+        heights.current.set(key, h);
+        changed = true;
+      }
+      if (changed) flushSync(() => setVersion((v) => v + 1));
+    });
+    observer.current = ro;
+    if (box.current) ro.observe(box.current);
+    return () => {
+      ro.disconnect();
+      observer.current = null;
+    };
+  }, [setView]);
+
+  // After every render: measure new rows, then hold the bottom or the anchor row in place.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = box.current;
+    const rows = inner.current;
+    if (!el || !rows) return;
+    let unmeasured = false;
+    for (const child of Array.from(rows.children) as HTMLElement[]) {
+      if (child.dataset.key === undefined || measured.current.has(child)) continue;
+      measured.current.add(child);
+      if (observer.current) observer.current.observe(child);
+      else unmeasured = true;
+    }
+    if (unmeasured) {
+      // No observer here: measure in place.
+      let changed = false;
+      for (const child of Array.from(rows.children) as HTMLElement[]) {
+        const key = child.dataset.key;
+        if (key === undefined || heights.current.get(key) === child.offsetHeight) continue;
+        heights.current.set(key, child.offsetHeight);
+        changed = true;
+      }
+      if (changed) {
+        setVersion((v) => v + 1);
+        return;
+      }
+    }
+    // Rows that only came into or went out of view leave the positions as they are: nothing to
+    // hold in place, and reading the scroll position now would force a layout in every frame.
+    if (offsets === lastOffsets.current) return;
+    lastOffsets.current = offsets;
+    if (atBottom.current) {
+      const bottom = Math.max(0, el.scrollHeight - el.clientHeight);
+      if (el.scrollTop !== bottom) el.scrollTop = bottom;
+    } else if (anchor.current) {
+      const i = indexOf.get(anchor.current.key);
+      if (i !== undefined) {
+        const want = offsets[i] - anchor.current.delta;
+        if (Math.abs(el.scrollTop - want) > 0.5) el.scrollTop = want;
+      }
+    }
+    noteAnchor(el);
+    setView(el.scrollTop, el.clientHeight);
+    // Still near the top after a page came in (or too few rows to scroll): ask for more.
+    if (n > 0 && el.scrollTop < latest.current.nearTop) latest.current.onNearTop?.();
+  });
+
+  useEffect(() => {
+    if (!handleRef) return;
+    handleRef.current = {
+      scrollToBottom: () => {
+        const el = box.current;
+        setBottom(true);
+        if (el) el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight);
+      },
+      scrollToKey: (key) => {
+        const el = box.current;
+        const i = latest.current.indexOf.get(key);
+        if (!el || i === undefined) return false;
+        const o = latest.current.offsets;
+        const want = Math.max(0, Math.min(o[i] - 16, el.scrollHeight - el.clientHeight));
+        el.scrollTop = want;
+        setBottom(el.scrollHeight - want - el.clientHeight < 4);
+        anchor.current = { key, delta: o[i] - want };
+        setView(want, el.clientHeight);
+        return true;
+      },
+    };
+    return () => {
+      handleRef.current = null;
+    };
+  }, [handleRef, setBottom, setView]);
+
+  const rows: ReactNode[] = [];
+  for (let i = from; i < to; i++) {
+    rows.push(
+      <div key={keys[i]} data-key={keys[i]} className="wl-row" style={{ top: offsets[i] }}>
+        {renderItem(items[i], i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={box} className={`wl-box ${className ?? ''}`} data-testid={testId} onScroll={onScroll}>
+      <div ref={inner} className="wl-inner" style={{ height: total }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
