@@ -89,7 +89,7 @@ const badges = {
   '飞机票.png': ['#5D8AFF', '飞'], '飞机票灰.png': [GREY, '飞'], '火车票.png': ['#FF9C19', '火'], '火车票灰.png': [GREY, '火'], '路径.png': [ACCENT, '途'], '路径灰.png': [GREY, '途'],
   'reimbursement_processing.png': ['#FF9C19', '审'], 'reimbursement_succeed.png': ['#4CAF50', '✓'], 'reimbursement_fail.png': ['#FF584C', '✕'],
   'pay_status_name.png': [ACCENT, '付'], 'change_phone_succeed.png': ['#4CAF50', '✓'],
-  '宝典.png': [ACCENT, '典'], '宝典video.png': [ACCENT, '▶'], '宝典image.png': [ACCENT, '文'],
+  '宝典video.png': [ACCENT, '▶'], '宝典image.png': [ACCENT, '文'],
   'yin1.png': ['#5D8AFF', '引'], 'yin2.png': ['#5D8AFF', '引'], 'xinxi.png': ['#5D8AFF', '信'], 'welos_start.png': [ACCENT, '始'],
   'wd_sybd_ico.png': [ACCENT, '设'], 'warning.png': ['#FF9C19', '!'], 'visit_msg.png': ['#5D8AFF', '信'],
   'signin.png': [GREY, '签'], 'result1.png': ['#4CAF50', '✓'], 'result-1.png': ['#FF584C', '✕'],
