@@ -184,6 +184,32 @@ test.describe('chat screen', () => {
   });
 });
 
+test.describe('chat screen look', () => {
+  test('title and "举报" at their sizes and colours; the focused input shows no browser ring; the appointment icon sits 2 below the bubble\'s content top', async ({ page, app, standin }) => {
+    await signedIn(page, standin);
+    await openGroup(page, app);
+    const style = (selector: string, keys: string[]) =>
+      chatPage(page).locator(selector).first().evaluate((el, ks) => {
+        const cs = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return { ...Object.fromEntries(ks.map((k) => [k, cs.getPropertyValue(k)])), top: r.top, right: r.right, width: r.width, height: r.height };
+      }, keys);
+    expect(await style('.head-back-title', ['color', 'font-size'])).toMatchObject({ color: 'rgb(38, 38, 38)', 'font-size': '18px' });
+    const report = await style('.head-back-right', ['color', 'font-size']);
+    expect(report).toMatchObject({ color: 'rgb(51, 51, 51)', 'font-size': '18px' });
+    expect(page.viewportSize()!.width - report.right).toBe(15);
+    const input = chatPage(page).getByRole('textbox');
+    await input.focus();
+    expect(await style('textarea', ['outline-style'])).toMatchObject({ 'outline-style': 'none' });
+    await standin.post('chat/send', { data: JSON.stringify({ custom_message_type: 'visit_subscribe', subtitle: '您有新的访视预约', updated_at: 1 }) });
+    await expect(page.getByTestId('appointment-bubble')).toBeVisible();
+    const bubble = await style('[data-testid="appointment-bubble"]', []);
+    const icon = await style('[data-testid="appointment-bubble"] img', []);
+    expect([icon.width, icon.height]).toEqual([13, 13]);
+    expect(icon.top - bubble.top).toBe(12);
+  });
+});
+
 test.describe('input area by membership', () => {
   test('shown in the default group (two member pages), kept when page 2 fails; hidden once removed and in the one-to-one chat', async ({ page, app, standin }) => {
     await signedIn(page, standin);
