@@ -67,6 +67,24 @@ test.describe('conversation list', () => {
     await expect(groupRow(page).getByTestId('conversation-badge')).toHaveCount(0);
   });
 
+  for (const [name, face] of [
+    ['the stand-in\'s own group face loads on every row', undefined],
+    ['an avatar address that cannot be loaded leaves the grey box without a broken picture', `${appRoot}images/no_such_face.png`],
+  ] as const) {
+    test(name, async ({ page, app, standin }) => {
+      if (face) await standin.script({ method: 'GET', path: 'imgroup/getfaceurl', times: -1, body: envelope(face) });
+      await signedIn(page, standin);
+      await openList(page, app);
+      await expect(rows(page)).toHaveCount(2);
+      for (const row of await rows(page).all()) {
+        const img = row.locator('img');
+        await expect(row.locator('.conv-avatar')).toHaveCSS('background-color', 'rgb(221, 221, 221)');
+        if (face) await expect(img).toHaveCSS('visibility', 'hidden');
+        else await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+      }
+    });
+  }
+
   test('summaries and relative times of last messages on a fixed clock', async ({ page, app, standin }) => {
     const now = Date.now();
     await page.clock.setFixedTime(now);
