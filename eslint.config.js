@@ -20,9 +20,11 @@ import tseslint from 'typescript-eslint';
 //     of chat;
 //   account -> expenses: the "我的" tab opens the subsidy records, the travel tickets,
 //     the project details and the declaration list;
-//   trial -> account: the visit tab opens the real-name steps;
-//   account -> trial: the "我的" tab opens the visit and event histories;
+//   account -> trial: the "我的" tab opens the visit and event histories and the
+//     handbook list;
 //   account -> tasks: the user centre's debug entry opens the web page ChartPage.
+// The visit tab's bind-card bar opens the bank-card form of account through the
+// screen registry, as core's openers do.
 //
 // Tests, the test set-up (src/test) and the gallery (src/app/gallery, part of the
 // composition root) may reach across: a test wires real screens together.

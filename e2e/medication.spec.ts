@@ -70,7 +70,7 @@ test.describe('medication check-in', () => {
     await expect(page.getByTestId('toast')).toHaveText('请先输入修改原因');
     await expect(reason).toBeVisible();
 
-    // An emoji across the 100th unit is left out whole, so the text still encodes and sends.
+    // The reason is cut at 100 characters: an emoji as the 100th is kept whole, so the text still encodes and sends.
     const typed = `${'记'.repeat(99)}😀${'多'.repeat(50)}`;
     await reason.getByLabel('修改原因').fill(typed);
     await reason.getByRole('button', { name: '确定' }).click();
@@ -90,7 +90,7 @@ test.describe('medication check-in', () => {
     await expect(status).toHaveCount(0);
     await expect.poll(async () => posts(await standin.journal(), CHANGE).length).toBe(1);
     const [change] = posts(await standin.journal(), CHANGE);
-    expect(change.fields).toEqual([['subject_task_record_id', '2025020402'], ['medicated_at', String(minute)], ['modify_reason', '记'.repeat(99)]]);
+    expect(change.fields).toEqual([['subject_task_record_id', '2025020402'], ['medicated_at', String(minute)], ['modify_reason', `${'记'.repeat(99)}😀`]]);
     await expect.poll(async () => (await standin.journal()).filter((e) => e.path === 'subjectTaskRecord/day').slice(daysBefore).map((e) => e.query.task_date)).toEqual(['2025-02-04']);
   });
 

@@ -126,7 +126,10 @@ try {
   const b = median(rebuilds);
   const ratio = m / b;
   console.log(`calendar swipes: ${swipes.length} (${inWeek.length} in the week row, ${inMonth.length} in the month grid), CPU slowed 4x`);
-  console.log(`median swipe release to painted next grid: ${m.toFixed(1)} ms (from the touch's own time stamp: ${median([...stampedWeek, ...stamped]).toFixed(1)} ms)`);
+  console.log(`median swipe release to painted next grid: ${m.toFixed(1)} ms (the budget's figure: from the page receiving the release)`);
+  // The time stamp figure also holds Chromium's own input delivery, which an empty page with one
+  // listener pays too (about 17 ms here under the same throttling), so it is shown for reference only.
+  console.log(`  for reference, from the touch's own time stamp: ${median([...stampedWeek, ...stamped]).toFixed(1)} ms`);
   console.log(`median rebuild (calendarRebuild) to painted frame: ${b.toFixed(1)} ms`);
   console.log(`ratio: ${ratio.toFixed(2)} (budget ${BUDGET})`);
   process.exitCode = ratio <= BUDGET ? 0 : 1;

@@ -58,6 +58,9 @@ const images = {
   'visit_top.png': svg(750, 300, `<rect width="750" height="300" fill="${ACCENT}"/>`),
   'visit_bottom.png': svg(750, 120, `<rect width="750" height="120" fill="#F3F1FD"/>`),
   'user_default.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#E3E0F8"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
+  // The enrolment label: a light pill behind the accent text, then a small accent flag.
+  'home_ruzu.png': svg(120, 54, `<rect x="1" y="1" width="118" height="52" rx="26" fill="#EEEBFC" stroke="#CFC9F3" stroke-width="2"/>`),
+  'home_ruzu2.png': svg(54, 54, `<path d="M16 10v36" ${stroke(ACCENT, 5)}/><path d="M18 12h22l-6 9 6 9H18z" fill="${ACCENT}"/>`),
   'default_header.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DDE7FF"/><circle cx="60" cy="46" r="20" fill="#fff"/><path d="M24 100c6-20 20-28 36-28s30 8 36 28" fill="#fff"/>`),
 };
 

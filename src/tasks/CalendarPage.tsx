@@ -1,3 +1,4 @@
+import { shownText } from '../core/utils/shown';
 import { memo, startTransition, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { PullToRefresh } from 'antd-mobile';
@@ -21,7 +22,6 @@ import {
   healthConnector,
   hourMinute,
   residentCopy,
-  text,
   viewCopy,
   type TaskGroup,
   type TaskItem,
@@ -29,8 +29,8 @@ import {
 import { openDevListPage } from './task_links';
 import { afterNextPaint } from './paint';
 import { openChartPage } from './ChartPage';
-import { chartParamsOf, codeIsFresh } from './chart_rules';
-import { codeOf } from './record_rules';
+import { chartParamsOf } from './chart_rules';
+import { AuthCodeCache } from './auth_code';
 import { DrugGroup, MedicationRuns } from './medication';
 import { RecordPage } from './RecordPage';
 import { useRoute } from '../core/navigation/route_context';
@@ -76,7 +76,7 @@ function EnterItem({ group }: { group: TaskGroup }) {
     <div className="task-enter">
       {group.list.map((item, i) => (
         <div key={i} className="task-enter-label">
-          <span className="task-enter-text">{text(item.project_action_name)}</span>
+          <span className="task-enter-text">{shownText(item.project_action_name)}</span>
           <img src="images/home_ruzu2.png" height={27} alt="" />
         </div>
       ))}
@@ -90,7 +90,7 @@ function VisitItem({ group }: { group: TaskGroup }) {
       {group.list.map((item, i) => (
         <div key={i} className="task-visit-line">
           <span className="task-visit-bar" />
-          <span className="task-visit-name">{text(item.task_name)}</span>
+          <span className="task-visit-name">{shownText(item.task_name)}</span>
         </div>
       ))}
     </div>
@@ -113,7 +113,7 @@ function ChartItem({ group, tab }: { group: TaskGroup; tab: CalendarTab }) {
         const canFill = item.is_fill === 1;
         return (
           <div key={i} className="task-card task-chart" data-kind="not_filled_scale">
-            <div className="task-card-name">{text(item.task_name)}</div>
+            <div className="task-card-name">{shownText(item.task_name)}</div>
             <button
               type="button"
               className="task-fill-btn"
@@ -137,7 +137,7 @@ function ChartReadItem({ group, tab }: { group: TaskGroup; tab: CalendarTab }) {
     <>
       {group.list.map((item, i) => (
         <div key={i} className="task-card task-chart-read" data-kind="filled_scale">
-          <div className="task-card-name">{text(item.task_name)}</div>
+          <div className="task-card-name">{shownText(item.task_name)}</div>
           <div className="task-read-actions">
             <button type="button" className="task-view-btn" onClick={() => tab.getauthcode(viewCopy(item))}>
               <img src="images/home_chart_2.png" width={13} height={13} alt="" />
@@ -161,7 +161,7 @@ function BottomItem({ group, tab }: { group: TaskGroup; tab: CalendarTab }) {
       {group.list.map((item, i) => (
         <button key={i} type="button" className="task-resident-cell" onClick={() => tab.getauthcode(residentCopy(item, tab.plannedAt()))}>
           <img src="images/home_bottom_left.png" width={19} height={19} alt="" />
-          <span className="task-resident-name">{text(item.task_name)}</span>
+          <span className="task-resident-name">{shownText(item.task_name)}</span>
         </button>
       ))}
     </div>
@@ -171,8 +171,8 @@ function BottomItem({ group, tab }: { group: TaskGroup; tab: CalendarTab }) {
 function SubHealthItem({ item, i, n }: { item: TaskItem; i: number; n: number }) {
   const connector = healthConnector(item, i, n);
   const planned = item.is_planned_time !== 0;
-  const remark = text(item.task_remark);
-  const describe = text(item.describe);
+  const remark = shownText(item.task_remark);
+  const describe = shownText(item.describe);
   const source = item.source === undefined || item.source === 1 ? 1 : item.source;
   const openRemark = () => {
     if (remark !== '') showAlert2(remark);
@@ -191,7 +191,7 @@ function SubHealthItem({ item, i, n }: { item: TaskItem; i: number; n: number })
         </span>
       )}
       <div className="health-name" style={{ paddingLeft: planned ? 60 : 15 }} onClick={openRemark}>
-        {text(item.task_name)}{' '}
+        {shownText(item.task_name)}{' '}
         {remark !== '' && <img src="images/xinxi.png" width={14} height={14} alt="备注" />}
       </div>
       {describe !== '' && (
@@ -268,9 +268,7 @@ export function CalendarPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const route = useRoute();
   const plannedAt = useRef('');
-  const authCode = useRef('');
-  const authTime = useRef(0);
-  const codeBusy = useRef(false);
+  const [codes] = useState(() => new AuthCodeCache((reply) => reply.ret_code === 200, () => log('+----->>>error')));
   const markStart = useRef('');
   const markEnd = useRef('');
   const marksSeq = useRef(0);
@@ -314,26 +312,8 @@ export function CalendarPage() {
 
   /** Opens the questionnaire with the cached code while it is fresh, else with a new one. */
   const getauthcode = (item: TaskItem) => {
-    if (codeIsFresh(Date.now(), authTime.current)) {
-      openChart(item, authCode.current);
-      return;
-    }
-    // A second tap while the code is on its way asks nothing more.
-    if (codeBusy.current) return;
-    codeBusy.current = true;
-    void DioUtils.request(
-      'subjecttaskrecord/getauthcode',
-      'get',
-      () => log('+----->>>error'),
-      (body) => {
-        const code = codeOf(body, (reply) => reply.ret_code === 200);
-        if (code === undefined) return;
-        authCode.current = code;
-        authTime.current = Date.now();
-        // A reply that comes after the participant went elsewhere opens nothing over that screen.
-        if (alive.current && route.isTop()) openChart(item, code);
-      },
-    ).finally(() => (codeBusy.current = false));
+    // A reply that comes after the participant went elsewhere opens nothing over that screen.
+    codes.withCode((code) => openChart(item, code), () => alive.current && route.isTop());
   };
 
   const tab: CalendarTab = { plannedAt: () => plannedAt.current, getTasklist, getauthcode };

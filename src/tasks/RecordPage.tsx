@@ -1,3 +1,4 @@
+import { shownText } from '../core/utils/shown';
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
@@ -7,10 +8,11 @@ import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../core/ui/dividers';
 import { log } from '../core/utils/log';
 import { text, type TaskItem } from './calendar_rules';
-import { codeIsFresh, isLoadableUrl } from './chart_rules';
+import { isLoadableUrl } from './chart_rules';
+import { AuthCodeCache } from './auth_code';
 import { openChartPage } from './ChartPage';
-import { sourceIcon, TimeLine } from './medication';
-import { codeOf, formatSeconds, listOfSuccess, mapList, medicateData, recordButtons, recordDateTitle } from './record_rules';
+import { DrugDialogTop, sourceIcon, TimeLine } from './medication';
+import { formatSeconds, listOfSuccess, mapList, medicateData, recordButtons, recordDateTitle } from './record_rules';
 import './tasks.css';
 
 export const RECORD_PULL_MS = 2000;
@@ -32,7 +34,7 @@ function SubReasonItem({ history, index, count }: { history: Record<string, unkn
       <div className="reason-col">
         <div className="reason-created">{formatSeconds(history.created_at, 'yyyy年MM月dd日 HH:mm')}</div>
         <div className="reason-at">用药时间: {formatSeconds(history.extend_at, 'yyyy年MM月dd日 HH:mm')}</div>
-        {changed && <div className="reason-why">修改原因: {text(history.modify_reason)}</div>}
+        {changed && <div className="reason-why">修改原因: {shownText(history.modify_reason)}</div>}
       </div>
     </div>
   );
@@ -44,20 +46,10 @@ function RecordDialog({ record, open }: { record: RecordItem; open: (record: Tas
   const buttons = recordButtons(record);
   return (
     <div className="drug-dialog drug-dialog-wide" role="dialog" aria-label="用药打卡">
-      <div className="drug-dialog-title">
-        用药打卡
-        <button type="button" className="drug-dialog-close" aria-label="关闭" onClick={() => route.close()}>
-          <img src="images/home_close.png" width={16} height={16} alt="" />
-        </button>
-      </div>
-      <div className="drug-dialog-body">
-        <div className="drug-dialog-name">
-          {text(record.task_name)}
-          {text(data.unit)}
-        </div>
+      <DrugDialogTop item={record} data={data} onClose={() => route.close()}>
         <TimeLine item={record} time={formatSeconds(record.extend_at, 'yyyy年MM月dd日 HH:mm')} always />
-        {Object.keys(data).length >= 2 && <div className="drug-dialog-notice">{text(data.notice)}</div>}
-      </div>
+        {Object.keys(data).length >= 2 && <div className="drug-dialog-notice">{shownText(data.notice)}</div>}
+      </DrugDialogTop>
       {buttons.length > 0 ? (
         <div className="drug-buttons">
           {buttons.includes('编辑量表') && (
@@ -96,9 +88,7 @@ export function RecordPage({ date }: { date: string }) {
   const [records, setRecords] = useState<RecordItem[]>([]);
   const [, setTick] = useState(0);
   const seq = useRef(0);
-  const authCode = useRef('');
-  const authTime = useRef(0);
-  const codeBusy = useRef(false);
+  const [codes] = useState(() => new AuthCodeCache((reply) => reply.ret_msg === 'success', defaultOnError));
 
   const daycompletedlist = () => {
     const mine = ++seq.current;
@@ -130,27 +120,10 @@ export function RecordPage({ date }: { date: string }) {
       return;
     }
     const open = (code: string) => {
-      const address = `${scaleUrl}&trace=${code}${forEdit ? `&is_edit=${text(record.is_edit)}` : ''}`;
+      const address = `${scaleUrl}&trace=${code}${forEdit ? `&is_edit=${shownText(record.is_edit)}` : ''}`;
       void openChartPage({ url: address });
     };
-    if (codeIsFresh(Date.now(), authTime.current)) {
-      open(authCode.current);
-      return;
-    }
-    if (codeBusy.current) return;
-    codeBusy.current = true;
-    void DioUtils.request(
-      'subjecttaskrecord/getauthcode',
-      'get',
-      defaultOnError,
-      (body) => {
-        const code = codeOf(body, (reply) => reply.ret_msg === 'success');
-        if (code === undefined) return;
-        authCode.current = code;
-        authTime.current = Date.now();
-        if (route.isTop()) open(code);
-      },
-    ).finally(() => (codeBusy.current = false));
+    codes.withCode(open, () => route.isTop());
   };
 
   const openRecord = (record: RecordItem) => {
@@ -175,10 +148,10 @@ export function RecordPage({ date }: { date: string }) {
               return (
                 <div key={i} className="record-row" data-testid="record-row">
                   <div className="record-line" onClick={() => openRecord(record)}>
-                    <div className="record-name">{text(record.task_name)}</div>
+                    <div className="record-name">{shownText(record.task_name)}</div>
                     <div className="record-block">
                       <img src={sourceIcon(record.source)} width={15} height={15} alt="" />
-                      <span>{text(record.describe)}</span>
+                      <span>{shownText(record.describe)}</span>
                     </div>
                     <div className="record-time">{formatSeconds(record.extend_at, 'MM月dd日 HH:mm')}</div>
                     <div className="record-arrow">

@@ -1,3 +1,4 @@
+import { shownText } from '../core/utils/shown';
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
@@ -55,14 +56,14 @@ export function SubmissionHistoryPage({ subject_task_record_id }: { subject_task
               return (
                 <div key={i} className="history-row" data-testid="history-row">
                   <div className="history-line">
-                    <span className="history-time">{text(row.created_at)}</span>
+                    <span className="history-time">{shownText(row.created_at)}</span>
                     <button type="button" className="history-view" onClick={() => open(row)}>
                       查看
                     </button>
                   </div>
                   <div className="history-box">
                     <div className="history-label">{changed ? '修改原因：' : '提交量表'}</div>
-                    {changed && <div className="history-reason">{text(row.modify_reason)}</div>}
+                    {changed && <div className="history-reason">{shownText(row.modify_reason)}</div>}
                   </div>
                 </div>
               );

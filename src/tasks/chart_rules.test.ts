@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFormUrl, chartParamsOf, codeIsFresh, frontEndRoot, isLoadableUrl, truncateText } from './chart_rules';
-import { cardOpensDialog, cutReason, drugAction, pickedSecondsOf, recordButtons, recordDateTitle, statusButtons, medicateData, listOfSuccess } from './record_rules';
+import { cardOpensDialog, cutReason, drugAction, firstUnits, pickedSecondsOf, recordButtons, recordDateTitle, statusButtons, medicateData, listOfSuccess } from './record_rules';
 import { timeText } from './HouseWindowDialog';
 
 const roots = { production: 'https://p', pre: 'https://pre', test: 'https://t1', test2: 'https://t2' };
@@ -100,12 +100,22 @@ describe('medication rules', () => {
   it.each([
     ['short', 'short'],
     ['a'.repeat(150), 'a'.repeat(100)],
-    [`${'a'.repeat(99)}😀b`, 'a'.repeat(99)],
-    [`${'a'.repeat(98)}😀b`, `${'a'.repeat(98)}😀`],
+    [`${'a'.repeat(99)}😀b`, `${'a'.repeat(99)}😀`],
+    [`${'a'.repeat(98)}😀b`, `${'a'.repeat(98)}😀b`],
+    ['😀'.repeat(150), '😀'.repeat(100)],
+    [`${'a'.repeat(100)}😀`, 'a'.repeat(100)],
   ])('reason cut: %#', (typed, sent) => {
     const cut = cutReason(typed);
     expect(cut).toBe(sent);
     expect(() => encodeURIComponent(cut)).not.toThrow();
+  });
+
+  it.each([
+    ['a'.repeat(600), 'a'.repeat(500)],
+    [`${'a'.repeat(499)}😀`, 'a'.repeat(499)],
+    [`${'a'.repeat(498)}😀b`, `${'a'.repeat(498)}😀`],
+  ])('reason field cut: %#', (typed, kept) => {
+    expect(firstUnits(typed, 500)).toBe(kept);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { decodeReply, isJsonObject } from '../core/net/reply';
+import { shownText } from '../core/utils/shown';
 
 /** The rules of the device pages: reading the server's lists, the texts a binding sends, and the viewfinder's size. */
 
@@ -8,13 +9,6 @@ export function wireText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value);
-}
-
-/** A text to show: texts and numbers as they stand, anything else empty. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }
 
 /** An image address from the server, kept only when it is http(s); anything else loads nothing. */

@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { shownText } from '../core/utils/shown';
+import { overlayStore } from '../core/overlay/overlay_store';
+import { useState, type ReactNode } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { DioUtils } from '../core/net/DioUtils';
@@ -11,7 +13,7 @@ import { log } from '../core/utils/log';
 import { text, type TaskGroup, type TaskItem } from './calendar_rules';
 import type { CalendarTab } from './CalendarPage';
 import { HouseWindowDialog } from './HouseWindowDialog';
-import { cardOpensDialog, cutReason, drugAction, formatSeconds, hasScale, medicateData, pickedSecondsOf, statusButtons } from './record_rules';
+import { cardOpensDialog, cutReason, drugAction, firstUnits, formatSeconds, hasScale, medicateData, pickedSecondsOf, statusButtons } from './record_rules';
 import './tasks.css';
 
 export const FAILED_TEXT = '提交失败，请重试';
@@ -195,6 +197,12 @@ export class MedicationRuns {
       () => {
         log('----->>>error');
         failed();
+        // The wrapper toasts a failure code or a time-out right after this callback; a failure it keeps
+        // quiet about (an HTTP error, a body that is not JSON) must not pass for a check-in that went through.
+        const shown = overlayStore.get().toast?.id;
+        queueMicrotask(() => {
+          if (overlayStore.get().toast?.id === shown) showToast(FAILED_TEXT);
+        });
       },
       (body) => {
         let reply: Record<string, unknown> | undefined;
@@ -230,6 +238,27 @@ function TimeLine({ item, time, always }: { item: TaskItem; time: string; always
 }
 export { TimeLine };
 
+/** The "用药打卡" dialogs' title with its close icon, then their body: the task name and its unit, then `children`. */
+export function DrugDialogTop({ item, data, onClose, children }: { item: TaskItem; data: Record<string, unknown>; onClose: () => void; children: ReactNode }) {
+  return (
+    <>
+      <div className="drug-dialog-title">
+        用药打卡
+        <button type="button" className="drug-dialog-close" aria-label="关闭" onClick={onClose}>
+          <img src="images/home_close.png" width={16} height={16} alt="" />
+        </button>
+      </div>
+      <div className="drug-dialog-body">
+        <div className="drug-dialog-name">
+          {shownText(item.task_name)}
+          {shownText(data.unit)}
+        </div>
+        {children}
+      </div>
+    </>
+  );
+}
+
 function StatusDialog({ time, item, runs, statusKey }: { time: string; item: TaskItem; runs: MedicationRuns; statusKey: () => string | undefined }) {
   const route = useRoute();
   const data = medicateData(item);
@@ -240,20 +269,10 @@ function StatusDialog({ time, item, runs, statusKey }: { time: string; item: Tas
   };
   return (
     <div className="drug-dialog" role="dialog" aria-label="用药打卡">
-      <div className="drug-dialog-title">
-        用药打卡
-        <button type="button" className="drug-dialog-close" aria-label="关闭" onClick={() => route.close()}>
-          <img src="images/home_close.png" width={16} height={16} alt="" />
-        </button>
-      </div>
-      <div className="drug-dialog-body">
-        <div className="drug-dialog-name">
-          {text(item.task_name)}
-          {text(data.unit)}
-        </div>
+      <DrugDialogTop item={item} data={data} onClose={() => route.close()}>
         <TimeLine item={item} time={time} />
-        <div className="drug-dialog-notice">{text(data.notice)}</div>
-      </div>
+        <div className="drug-dialog-notice">{shownText(data.notice)}</div>
+      </DrugDialogTop>
       {buttons.length > 0 ? (
         <div className="drug-buttons">
           {buttons.includes('修改打卡时间') && (
@@ -301,7 +320,7 @@ function ReasonDialog({ runs, initial, onConfirm }: { item: TaskItem; runs: Medi
           maxLength={REASON_FIELD_MAX}
           value={value}
           onChange={(e) => {
-            const next = e.target.value.slice(0, REASON_FIELD_MAX);
+            const next = firstUnits(e.target.value, REASON_FIELD_MAX);
             setValue(next);
             runs.reasonText = cutReason(next);
           }}
@@ -327,9 +346,9 @@ function DrugCard({ item, runs }: { item: TaskItem; runs: MedicationRuns }) {
       }}
     >
       <div className="drug-left">
-        <div className="drug-name">{text(item.task_name)}</div>
-        <div className="drug-unit">{text(data.unit)}</div>
-        <div className="drug-notice">{text(data.notice)}</div>
+        <div className="drug-name">{shownText(item.task_name)}</div>
+        <div className="drug-unit">{shownText(data.unit)}</div>
+        <div className="drug-notice">{shownText(data.notice)}</div>
       </div>
       <div className="drug-right">
         {action === 'checkIn' && (

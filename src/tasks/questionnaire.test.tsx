@@ -10,6 +10,7 @@ import { loadingOverlay } from '../core/overlay/loading_overlay';
 import { logSink } from '../core/utils/log';
 import { registerAppScreens } from '../app/screens';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
+import { ALL_SESSION_FAULTS, faultReply } from '../test/faults';
 import { CalendarPage } from './CalendarPage';
 import { ChartPage, LOAD_GIVE_UP_MS } from './ChartPage';
 import { HouseWindowDialog } from './HouseWindowDialog';
@@ -152,7 +153,7 @@ describe('check-in replies', () => {
     ['another code toasts the server\'s message', { body: envelope(201, '今日已打卡') }, '今日已打卡', false],
     ['another code without a message toasts our own', { body: JSON.stringify({ ret_code: 300 }) }, '提交失败，请重试', false],
     ['a failure code toasts once, through the wrapper', { body: envelope(10000009, '任务已关闭') }, '任务已关闭', false],
-    ['HTTP 500 reloads nothing', { status: 500, body: 'oops' }, undefined, false],
+    ['HTTP 500 reloads nothing and says the check-in failed', { status: 500, body: 'oops' }, '提交失败，请重试', false],
   ])('%s', async (_name, reply, shown, reloads) => {
     api.on('subjectTaskRecord/submit', reply);
     await openTab();
@@ -164,6 +165,59 @@ describe('check-in replies', () => {
     expect(submits().map((s) => s.data)).toEqual([`subject_task_record_id=501&medicated_at=${at('10:00')}`]);
     await waitFor(() => expect(toast()).toBe(shown));
     await waitFor(() => expect(dayLoads() - before).toBe(reloads ? 1 : 0));
+  });
+
+  // Every fault of a check-in or a change: it is sent once, the day is not reloaded (so the card keeps
+  // its old state), no success is shown, and a session code lays the login page over the calendar.
+  it.each(
+    ALL_SESSION_FAULTS.flatMap(([fault, make]) => [
+      ['check-in', fault, make] as const,
+      ['change', fault, make] as const,
+    ]),
+  )('%s under %s: sent once, nothing reloaded, no success shown', async (kind, fault, make) => {
+    api.on(kind === 'check-in' ? 'subjectTaskRecord/submit' : 'subjecttaskrecord/updatemedicaterecord', faultReply(make));
+    await openTab();
+    const before = dayLoads();
+    if (kind === 'check-in') {
+      fireEvent.click(screen.getByRole('button', { name: '用药打卡' }));
+    } else {
+      fireEvent.click(screen.getByRole('button', { name: '查看' }));
+      fireEvent.click(screen.getByRole('button', { name: '修改打卡时间' }));
+      await flush();
+      fireEvent.change(screen.getByLabelText('修改原因'), { target: { value: '记错了' } });
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    }
+    await flush();
+    await runToConfirm();
+    await flush(60);
+    expect(submits()).toHaveLength(1);
+    expect(dayLoads() - before).toBe(0);
+    expect(names().filter((n) => n !== '/WeLoLogin')).toEqual(['/MainTabBarPage']);
+    if (fault.startsWith('session code')) expect(names().at(-1)).toBe('/WeLoLogin');
+    expect(document.body.textContent).not.toMatch(/成功/);
+    // The participant is told: the wrapper's own message, or ours where it shows none.
+    const told = fault === 'a time-out' ? ['网络错误', '提交失败，请重试'] : fault.startsWith('session code') ? ['登录已失效'] : ['提交失败，请重试'];
+    await waitFor(() => expect(told).toContain(toast()));
+    // The card still offers its own action: nothing looks checked in.
+    if (kind === 'check-in') expect(document.querySelector('[data-testid="drug-card"]')?.textContent).toBe('阿司匹林1片饭后用药打卡');
+  });
+
+  it.each(ALL_SESSION_FAULTS)('a code request under %s opens no form, and the next tap asks again', async (fault, make) => {
+    api.on('subjecttaskrecord/getauthcode', faultReply(make));
+    await openTab();
+    fireEvent.click(screen.getByRole('button', { name: '填写量表' }));
+    await flush(60);
+    expect(names().filter((n) => n !== '/WeLoLogin')).toEqual(['/MainTabBarPage']);
+    if (fault.startsWith('session code')) expect(names().at(-1)).toBe('/WeLoLogin');
+    act(() => Navigator.reset());
+    act(() => void Navigator.push('/MainTabBarPage', <CalendarPage />, { transition: false }));
+    await flush();
+    api.on('subjecttaskrecord/getauthcode', { body: envelope(200, 'success', 'AC-9') });
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '填写量表' }).length).toBeGreaterThan(0));
+    fireEvent.click(screen.getAllByRole('button', { name: '填写量表' })[0]);
+    await flush();
+    expect(api.paths().filter((p) => p === 'subjecttaskrecord/getauthcode')).toHaveLength(2);
+    expect(names()).toEqual(['/MainTabBarPage', '/ChartPage']);
   });
 
   it('a run for a record whose check-in is on its way is ignored', async () => {

@@ -82,14 +82,24 @@ export function hasScale(item: TaskItem): boolean {
   return !isZero(item.type_extend_id) && item.type_extend_id !== undefined && item.type_extend_id !== null;
 }
 
-/** The change reason as it is sent: at most 100 UTF-16 units, never half of a surrogate pair. */
-export function cutReason(reason: string): string {
-  if (reason.length <= 100) return reason;
-  let cut = reason.slice(0, 100);
-  const last = cut.charCodeAt(99);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, 99);
-  return cut;
+/** The first `count` characters of a text, counted by code points: a surrogate pair is never split. */
+export function firstCodePoints(value: string, count: number): string {
+  let units = 0;
+  for (let points = 0; points < count && units < value.length; points += 1) {
+    units += (value.codePointAt(units) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return value.slice(0, units);
 }
+
+/** At most `count` UTF-16 units of a text, one fewer where the cut would split a surrogate pair. */
+export function firstUnits(value: string, count: number): string {
+  if (value.length <= count) return value;
+  const last = value.charCodeAt(count - 1);
+  return value.slice(0, last >= 0xd800 && last <= 0xdbff ? count - 1 : count);
+}
+
+/** The change reason as it is sent: its first 100 characters, counted by code points. */
+export const cutReason = (reason: string) => firstCodePoints(reason, 100);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
