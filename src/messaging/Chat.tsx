@@ -243,8 +243,9 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
         if (alive.current) upsert({ ...item, status: 'failed' });
       };
       if (item.file) {
+        // Once picked, a photo or video is sent even when the participant leaves the chat meanwhile;
+        // only the screen updates stop with it.
         const up = await client.uploadMedia(item.file);
-        if (!alive.current) return;
         if (up.code !== 0 || !up.data) return fail();
         const m = item.message;
         if (m.imageElem) item = { ...item, file: undefined, message: { ...m, imageElem: { ...m.imageElem, url: up.data.url } } };
@@ -252,7 +253,6 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
           let snapshotUrl: string | undefined;
           if (item.snapshot) {
             const shot = await client.uploadMedia(item.snapshot);
-            if (!alive.current) return;
             if (shot.code === 0 && shot.data) snapshotUrl = shot.data.url;
           }
           item = { ...item, file: undefined, snapshot: undefined, message: { ...m, videoElem: { ...m.videoElem, videoUrl: up.data.url, snapshotUrl } } };
