@@ -215,7 +215,8 @@ test.describe('chat screen look', () => {
     expect(await style('.head-back-title', ['color', 'font-size'])).toMatchObject({ color: 'rgb(38, 38, 38)', 'font-size': '18px' });
     const report = await style('.head-back-right', ['color', 'font-size']);
     expect(report).toMatchObject({ color: 'rgb(51, 51, 51)', 'font-size': '18px' });
-    expect(page.viewportSize()!.width - report.right).toBe(15);
+    // Measured once the push has slid the screen into place.
+    await expect.poll(async () => page.viewportSize()!.width - (await style('.head-back-right', [])).right).toBe(15);
     const input = chatPage(page).getByRole('textbox');
     await input.focus();
     expect(await style('textarea', ['outline-style'])).toMatchObject({ 'outline-style': 'none' });
@@ -382,6 +383,23 @@ test.describe('chat screen under faults', () => {
     await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
     await page.waitForTimeout(1200);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a photo picked just before leaving the chat is still sent once its slow upload ends, and shows when the chat opens again', async ({ page, app, standin }) => {
+    await signedIn(page, standin);
+    await openGroup(page, app);
+    await standin.post('chat/script', { op: 'media.upload', delayMs: 1500 });
+    await page.getByRole('button', { name: '更多' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: '照片' }).click();
+    await (await chooser).setFiles({ name: 'late.png', mimeType: 'image/png', buffer: await (await page.request.get(`${appRoot}images/default_header.png`)).body() });
+    await expect(page.getByTestId('image-bubble')).toBeVisible();
+    await back(page).click();
+    await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
+    await expect.poll(async () => (await chatLog(standin)).filter((e) => e.kind === 'send' && e.url).length, { timeout: 5_000 }).toBe(1);
+    await groupRow(page).click();
+    const url = (await chatLog(standin)).find((e) => e.kind === 'send' && e.url)!.url!;
+    await expect(chatPage(page).getByTestId('image-bubble')).toHaveAttribute('src', url);
   });
 
   test('a refused upload keeps the photo, marks it failed, and a resend stores it once; a failed older page keeps the history', async ({ page, app, standin }) => {
