@@ -175,6 +175,8 @@ test.describe('handbook list and articles', () => {
     await start(page, standin);
     await button(page).tap();
     await rows(page).nth(0).tap();
+    // The button acts once the entry has loaded and tells which project it belongs to.
+    await expect(detailPage(page).locator('.hb-detail-title')).toHaveText('服药须知', { useInnerText: false });
     await standin.script({ method: 'POST', path: 'trialeducation/read', body: { ret_code: 10000001, ret_msg: '标记失败', result: null } });
     await detailPage(page).getByRole('button', { name: '我已阅读' }).tap();
     await expect(page.getByTestId('toast')).toHaveText('标记失败');
