@@ -67,6 +67,24 @@ test.describe('conversation list', () => {
     await expect(groupRow(page).getByTestId('conversation-badge')).toHaveCount(0);
   });
 
+  for (const [name, face] of [
+    ['the stand-in\'s own group face loads on every row', undefined],
+    ['an avatar address that cannot be loaded leaves the grey box without a broken picture', `${appRoot}images/no_such_face.png`],
+  ] as const) {
+    test(name, async ({ page, app, standin }) => {
+      if (face) await standin.script({ method: 'GET', path: 'imgroup/getfaceurl', times: -1, body: envelope(face) });
+      await signedIn(page, standin);
+      await openList(page, app);
+      await expect(rows(page)).toHaveCount(2);
+      for (const row of await rows(page).all()) {
+        const img = row.locator('img');
+        await expect(row.locator('.conv-avatar')).toHaveCSS('background-color', 'rgb(221, 221, 221)');
+        if (face) await expect(img).toHaveCSS('visibility', 'hidden');
+        else await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+      }
+    });
+  }
+
   test('summaries and relative times of last messages on a fixed clock', async ({ page, app, standin }) => {
     const now = Date.now();
     await page.clock.setFixedTime(now);
@@ -181,6 +199,33 @@ test.describe('chat screen', () => {
     await bubble.getByRole('link').click();
     await expect.poll(() => app.call('externalBrowser')).toEqual(['https://example.org/a?b=1']);
     expect(await page.locator('[data-screen="Chat"]').isVisible()).toBe(true);
+  });
+});
+
+test.describe('chat screen look', () => {
+  test('title and "举报" at their sizes and colours; the focused input shows no browser ring; the appointment icon sits 2 below the bubble\'s content top', async ({ page, app, standin }) => {
+    await signedIn(page, standin);
+    await openGroup(page, app);
+    const style = (selector: string, keys: string[]) =>
+      chatPage(page).locator(selector).first().evaluate((el, ks) => {
+        const cs = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return { ...Object.fromEntries(ks.map((k) => [k, cs.getPropertyValue(k)])), top: r.top, right: r.right, width: r.width, height: r.height };
+      }, keys);
+    expect(await style('.head-back-title', ['color', 'font-size'])).toMatchObject({ color: 'rgb(38, 38, 38)', 'font-size': '18px' });
+    const report = await style('.head-back-right', ['color', 'font-size']);
+    expect(report).toMatchObject({ color: 'rgb(51, 51, 51)', 'font-size': '18px' });
+    // Measured once the push has slid the screen into place.
+    await expect.poll(async () => page.viewportSize()!.width - (await style('.head-back-right', [])).right).toBe(15);
+    const input = chatPage(page).getByRole('textbox');
+    await input.focus();
+    expect(await style('textarea', ['outline-style'])).toMatchObject({ 'outline-style': 'none' });
+    await standin.post('chat/send', { data: JSON.stringify({ custom_message_type: 'visit_subscribe', subtitle: '您有新的访视预约', updated_at: 1 }) });
+    await expect(page.getByTestId('appointment-bubble')).toBeVisible();
+    const bubble = await style('[data-testid="appointment-bubble"]', []);
+    const icon = await style('[data-testid="appointment-bubble"] img', []);
+    expect([icon.width, icon.height]).toEqual([13, 13]);
+    expect(icon.top - bubble.top).toBe(12);
   });
 });
 
@@ -338,6 +383,23 @@ test.describe('chat screen under faults', () => {
     await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
     await page.waitForTimeout(1200);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a photo picked just before leaving the chat is still sent once its slow upload ends, and shows when the chat opens again', async ({ page, app, standin }) => {
+    await signedIn(page, standin);
+    await openGroup(page, app);
+    await standin.post('chat/script', { op: 'media.upload', delayMs: 1500 });
+    await page.getByRole('button', { name: '更多' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: '照片' }).click();
+    await (await chooser).setFiles({ name: 'late.png', mimeType: 'image/png', buffer: await (await page.request.get(`${appRoot}images/default_header.png`)).body() });
+    await expect(page.getByTestId('image-bubble')).toBeVisible();
+    await back(page).click();
+    await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
+    await expect.poll(async () => (await chatLog(standin)).filter((e) => e.kind === 'send' && e.url).length, { timeout: 5_000 }).toBe(1);
+    await groupRow(page).click();
+    const url = (await chatLog(standin)).find((e) => e.kind === 'send' && e.url)!.url!;
+    await expect(chatPage(page).getByTestId('image-bubble')).toHaveAttribute('src', url);
   });
 
   test('a refused upload keeps the photo, marks it failed, and a resend stores it once; a failed older page keeps the history', async ({ page, app, standin }) => {

@@ -1,6 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
-import { DioUtils, defaultOnError } from '../core/net/DioUtils';
-import { decodeReply } from '../core/net/reply';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
@@ -9,7 +7,7 @@ import { log } from '../core/utils/log';
 import { ImManager } from './ImManager';
 import { chatServices, type ChatMessage, type ChatServices, type Conversation, type MessageDraft } from './chat';
 import { targetOf, useChatHistory, type ChatItem } from './chat_history';
-import { appointmentTimeText, saveVisitInfo, showAppointmentPopup } from './appointment';
+import { createAppointmentCheck } from './appointment';
 import { CustomMessageElem } from './CustomMessageElem';
 import { LinkedText } from './links';
 import { videoInfo } from './media';
@@ -198,7 +196,6 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
   const [jumpKey, setJumpKey] = useState<string | undefined>();
   const clearJump = useCallback(() => setJumpKey(undefined), []);
   const visitPlan = useRef<Record<string, unknown>>({});
-  const checking = useRef(false);
   const sending = useRef(new Set<string>());
   const localUrls = useRef<string[]>([]);
   const photoPicker = useRef<HTMLInputElement>(null);
@@ -246,8 +243,9 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
         if (alive.current) upsert({ ...item, status: 'failed' });
       };
       if (item.file) {
+        // Once picked, a photo or video is sent even when the participant leaves the chat meanwhile;
+        // only the screen updates stop with it.
         const up = await client.uploadMedia(item.file);
-        if (!alive.current) return;
         if (up.code !== 0 || !up.data) return fail();
         const m = item.message;
         if (m.imageElem) item = { ...item, file: undefined, message: { ...m, imageElem: { ...m.imageElem, url: up.data.url } } };
@@ -255,7 +253,6 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
           let snapshotUrl: string | undefined;
           if (item.snapshot) {
             const shot = await client.uploadMedia(item.snapshot);
-            if (!alive.current) return;
             if (shot.code === 0 && shot.data) snapshotUrl = shot.data.url;
           }
           item = { ...item, file: undefined, snapshot: undefined, message: { ...m, videoElem: { ...m.videoElem, videoUrl: up.data.url, snapshotUrl } } };
@@ -332,55 +329,12 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
   };
 
   /** Looks up the current plan and shows the appointment of a tapped bubble; taps during a check are ignored. */
-  const getvisitplan = useCallback(
-    (data: Record<string, unknown>) => {
-      if (checking.current) return;
-      checking.current = true;
-      void DioUtils.request(
-        'visit/getvisitplan',
-        'get',
-        (error) => {
-          checking.current = false;
-          defaultOnError(error);
-        },
-        (body) => {
-          checking.current = false;
-          if (!alive.current || !route.isMounted()) return;
-          const reply = decodeReply(body);
-          const plan = reply.result;
-          if (reply.ret_msg !== 'success' || !plan || typeof plan !== 'object' || Array.isArray(plan)) return;
-          const p = plan as Record<string, unknown>;
-          visitPlan.current = p;
-          if (p.updated_at !== data.updated_at) {
-            showAppointmentPopup({
-              subtitle: text(data.subtitle),
-              rows: [
-                { title: '预约时间：', value: appointmentTimeText(data) },
-                { title: '访视中心：', value: text(data.org_name) },
-                { title: '备注：', value: text(data.subscribe_remark) },
-              ],
-              onClose: () => undefined,
-            });
-            return;
-          }
-          const time = appointmentTimeText(p);
-          showAppointmentPopup({
-            subtitle: `您的医生为您预约了${text(p.visit_name)}访视，请知晓！`,
-            rows: [
-              { title: '预约时间：', value: time },
-              { title: '访视中心：', value: text(p.org_name) },
-              { title: '备注：', value: text(p.subscribe_remark) },
-            ],
-            onClose: () => saveVisitInfo(p),
-            okCallBack: () =>
-              void DioUtils.postHttp('visit/confirmsubscribe', defaultOnError, () => undefined, {
-                subject_visit_record: text(p.subject_visit_record),
-                subscribe_at: text(p.subscribe_at),
-              }),
-          });
-        },
-      );
-    },
+  const getvisitplan = useMemo(
+    () =>
+      createAppointmentCheck(
+        () => alive.current && route.isMounted(),
+        (plan) => (visitPlan.current = plan),
+      ),
     [route],
   );
 

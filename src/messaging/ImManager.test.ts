@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatServices } from './chat';
 import type { ImConnectionListener, ImManager as ImManagerClass } from './ImManager';
-import { startChatStandin, staffSends, type ChatStandin } from '../test/chat_standin';
+import { quietConnectionListener, startChatStandin, staffSends, type ChatStandin } from '../test/chat_standin';
 
 // The manager's services talk to the in-process stand-in; each test gets a fresh manager.
 const current = vi.hoisted(() => ({ services: undefined as unknown }));
@@ -15,15 +15,7 @@ let manager: ImManagerClass;
 let services: ChatServices;
 let lines: string[];
 
-const listener = (): ImConnectionListener => ({
-  onConnectFailed: () => undefined,
-  onConnectSuccess: () => undefined,
-  onConnecting: () => undefined,
-  onKickedOffline: () => undefined,
-  onSelfInfoUpdated: () => undefined,
-  onUserSigExpired: () => undefined,
-  onUserStatusChanged: () => undefined,
-});
+const listener = (): ImConnectionListener => quietConnectionListener();
 
 beforeAll(async () => {
   standin = await startChatStandin();

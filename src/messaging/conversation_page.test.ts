@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { createChatServices, type ChatServices } from './chat';
 import { ConversationListController, ConversationViewModel } from './conversation_page';
-import { startChatStandin, staffSends, type ChatStandin } from '../test/chat_standin';
+import { quietConnectionListener, startChatStandin, staffSends, type ChatStandin } from '../test/chat_standin';
 
 let standin: ChatStandin;
 let s: ChatServices;
@@ -12,7 +12,7 @@ afterAll(() => standin.close());
 beforeEach(async () => {
   standin.service.reset();
   s = createChatServices(standin.url, standin.socketFactory);
-  await s.client.initSDK({ sdkAppID: 1400000001, listener: { onConnectFailed() {}, onConnectSuccess() {}, onConnecting() {}, onKickedOffline() {}, onSelfInfoUpdated() {}, onUserSigExpired() {}, onUserStatusChanged() {} } });
+  await s.client.initSDK({ sdkAppID: 1400000001, listener: quietConnectionListener() });
   const me = standin.fixtures.participant.imUserId;
   expect((await s.client.login(me, standin.signature(me))).code).toBe(0);
 });

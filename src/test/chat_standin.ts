@@ -1,4 +1,5 @@
 import type { SocketFactory, SocketLike } from '../messaging/chat/transport';
+import type { ConnectionListener } from '../messaging/chat/types';
 
 /** What tests use of the stand-in's chat service (standin/chat/service.ts). */
 export interface ChatStandinService {
@@ -48,4 +49,18 @@ export function staffSends(standin: ChatStandin, text: string, extra: { to?: str
   const r = standin.service.sendAs(extra.from ?? standin.fixtures.staff[0].imUserId, target, { textElem: { text } }, !!extra.onlineUserOnly);
   if (r.code !== 0) throw new Error(`staff send refused: ${r.desc}`);
   return r.data as { msgID: string; seq: number };
+}
+
+/** A connection listener that ignores every event, for tests that only need a signed-in client. */
+export function quietConnectionListener(): ConnectionListener {
+  const quiet = () => undefined;
+  return {
+    onConnectFailed: quiet,
+    onConnectSuccess: quiet,
+    onConnecting: quiet,
+    onKickedOffline: quiet,
+    onSelfInfoUpdated: quiet,
+    onUserSigExpired: quiet,
+    onUserStatusChanged: quiet,
+  };
 }

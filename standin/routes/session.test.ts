@@ -75,6 +75,20 @@ describe('stand-in session', () => {
   });
 });
 
+describe('stand-in group avatar', () => {
+  it('answers an address on the server the app reached, which serves a picture', async () => {
+    const app = api();
+    const token = await login(app);
+    const res = await app.request('http://127.0.0.1:6543/imgroup/getfaceurl?type=2', { headers: { Authorization: `Bearer ${token}`, host: '127.0.0.1:6543' } });
+    const url = ((await res.json()) as { result: string }).result;
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:6543\//);
+    const face = await app.request(url);
+    expect(face.status).toBe(200);
+    expect(face.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await face.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+});
+
 describe('stand-in object storage', () => {
   it('stores a PUT signed with issued credentials and refuses a wrong token or signature', async () => {
     const app = api();
