@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { session, useSession } from '../core/session/session_state';
 import { EventBusUtil } from '../core/model/event_bus';
 import { WeloPushPlugin, getPushToken } from '../core/bridges/welo_push_plugin';
@@ -36,9 +36,11 @@ const TABS = [
 /** The main screen: three tab pages that keep their state while hidden, and the bottom bar. */
 export function MainTabBarPage({ onInit }: { onInit: () => void }) {
   const tabIndex = useSession((s) => s.tabIndex);
-  const [pages, setPages] = useState<ReactElement[]>([]);
+  // The kept-alive pages are drawn with the shell's first frame, so the visit tab starts loading at once.
+  const [pages] = useState(() => [<WeLoVisitPage key="visit" />, <CalendarPage key="calendar" />, <My key="my" />]);
   const [, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE);
-  useEffect(() => {
+  // A layout effect: the start actions still run before the tab pages' own start effects, and the index is set before the first paint.
+  useLayoutEffect(() => {
     getPushToken();
     void getDeviceInfo();
     void initCloudHuiyanPlugin();
@@ -54,7 +56,6 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
     // The shell listens as long as it lives: until the app ends, or a new shell replaces the stack.
     const notification = EventBusUtil.getInstance().on('notification', () => session.set({ tabIndex: 1 }));
     session.set({ tabIndex: 0 });
-    setPages([<WeLoVisitPage key="visit" />, <CalendarPage key="calendar" />, <My key="my" />]);
     void skipChatPush();
     return () => notification.cancel();
     // The start hook runs once, when the shell is created.
