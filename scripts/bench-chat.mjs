@@ -4,7 +4,7 @@
 // group conversation through the control hook, and prints the app-side heap
 // growth and the delivery time per message.
 // Run: npm run bench:chat   (node --expose-gc --import tsx scripts/bench-chat.mjs; tsx loads the TypeScript modules)
-import { spawn } from 'node:child_process';
+import { startStandinProcess } from '../e2e/support/worker_standin.ts';
 import WebSocket from 'ws';
 import { ChatTransport, chatSocketUrl } from '../src/messaging/chat/transport.ts';
 import { ChatClient } from '../src/messaging/chat/ChatClient.ts';
@@ -29,27 +29,11 @@ const heap = async () => {
 };
 const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
-// One process (no npx or tsx wrapper in between), so that stopping it stops the stand-in.
-const standin = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
-  env: { ...process.env, CORVANE_API_PORT: String(apiPort), CORVANE_WEB_PORT: String(webPort) },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const stop = () => {
-  if (standin.exitCode === null) standin.kill('SIGTERM');
+// Filled once the stand-in answers; stopping it twice is harmless.
+let stop = () => undefined;
+const waitUp = async () => {
+  stop = await startStandinProcess({ api: apiPort, web: webPort, app: Number(process.env.CORVANE_APP_PORT ?? 4173) });
 };
-process.on('exit', stop);
-
-async function waitUp() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${apiRoot}__standin/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error('stand-in did not start');
-}
 
 async function main() {
   await waitUp();

@@ -3,9 +3,10 @@
 // time to first render, the share of frames dropped while scrolling and the JS heap after GC; beside
 // each, the same history as plain text rows in the same list without bubbles (a test-build screen).
 // Run: npm run bench:chatscreen   (builds the test build into dist-test first)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { startStandinProcess } from '../e2e/support/worker_standin.ts';
 import { defaultParticipant } from '../standin/fixtures/participants.ts';
 
 const apiPort = Number(process.env.CORVANE_API_PORT ?? 4010);
@@ -23,24 +24,11 @@ if (!process.env.BENCH_NO_BUILD) {
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const standin = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts', '--app', 'dist-test'], {
-  env: { ...process.env, CORVANE_API_PORT: String(apiPort), CORVANE_WEB_PORT: String(webPort), CORVANE_APP_PORT: String(appPort) },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const stopStandin = await startStandinProcess({ api: apiPort, web: webPort, app: appPort }, 'dist-test');
 const post = async (path, body = {}) => {
   const r = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return r.json();
 };
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${api}__standin/health`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  if (i > 300) throw new Error('the stand-in did not start');
-  await sleep(100);
-}
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -139,7 +127,7 @@ try {
   }
 } finally {
   await browser.close();
-  standin.kill('SIGTERM');
+  await stopStandin();
 }
 
 console.log(`chat screen, 4x CPU slow-down, scrolled up through ${SCROLL_THROUGH} messages, median of ${RUNS} runs`);

@@ -5,7 +5,8 @@
 // the heap before, and the time of uploading the same nine files plainly through the
 // upload bridge in the same run.
 // Run: npm run bench:receipts   (builds dist-test unless BENCH_NO_BUILD=1)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { startStandinProcess } from '../e2e/support/worker_standin.ts';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,26 +28,11 @@ if (process.env.BENCH_NO_BUILD !== '1') {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const standin = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts', '--app', 'dist-test'], {
-  env: { ...process.env, CORVANE_API_PORT: String(apiPort), CORVANE_WEB_PORT: String(webPort), CORVANE_APP_PORT: String(appPort) },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const stop = () => {
-  if (standin.exitCode === null) standin.kill('SIGTERM');
+// Filled once the stand-in answers; stopping it twice is harmless.
+let stop = () => undefined;
+const waitUp = async () => {
+  stop = await startStandinProcess({ api: apiPort, web: webPort, app: appPort }, 'dist-test');
 };
-process.on('exit', stop);
-
-async function waitUp() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${apiRoot}__standin/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error('stand-in did not start');
-}
 
 /** Draws one photo-like picture (gradients, shapes and grain) and encodes it as a JPEG of 4 to 6 MB. */
 async function makePhoto(page, seed) {
