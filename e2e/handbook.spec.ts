@@ -34,7 +34,11 @@ async function drag(page: Page, from: { x: number; y: number }, by: { x: number;
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [] });
   await send('touchStart', from);
-  for (let i = 1; i <= 10; i++) await send('touchMove', { x: from.x + (by.x * i) / 10, y: from.y + (by.y * i) / 10 });
+  // A finger moves over frames, not all at once: a busy page still sees every step of the gesture.
+  for (let i = 1; i <= 10; i++) {
+    await send('touchMove', { x: from.x + (by.x * i) / 10, y: from.y + (by.y * i) / 10 });
+    await page.waitForTimeout(16);
+  }
   await send('touchEnd');
   await cdp.detach();
 }
