@@ -1,7 +1,7 @@
 import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MainTabBarPage } from './main_tabBar_page';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HIDDEN_TABS_AT_MOST_MS, MainTabBarPage } from './main_tabBar_page';
 import { session } from '../core/session/session_state';
 import { EventBusUtil } from '../core/model/event_bus';
 import { TPNSLoginTool, WeloPushPlugin } from '../core/bridges/welo_push_plugin';
@@ -80,5 +80,50 @@ describe('MainTabBarPage', () => {
     expect(lines).toContain('刷新了-----');
     expect(commits.slice(before)).toContain('update');
     expect(screen.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+describe('MainTabBarPage: the hidden tabs', () => {
+  // Their chunks are loaded beforehand, so that a tab that is made shows its page within a settle.
+  beforeAll(async () => {
+    await Promise.all([import('../tasks/CalendarPage'), import('../account/My')]);
+  });
+  const made = (tab: number) => document.querySelector(`[data-tab="${tab}"]`)!.childElementCount > 0;
+
+  const pendingPlan = () => {
+    const api = fakeApi();
+    const answers: Array<(body: string) => void> = [];
+    api.on('visit/getvisitplan', () => new Promise((r) => answers.push((body) => r({ body }))) as never);
+    return answers;
+  };
+
+  it('are made once the visit tab has drawn its first plan', async () => {
+    const answers = pendingPlan();
+    render(<MainTabBarPage onInit={() => undefined} />);
+    await settle();
+    expect([made(0), made(1), made(2)]).toEqual([true, false, false]);
+    await act(async () => answers[0](JSON.stringify({ ret_code: 200, ret_msg: 'success', result: { visit_name: 'V2随访' } })));
+    expect(document.querySelector('.visit-name')).toHaveTextContent('V2随访');
+    await vi.waitFor(() => expect([made(1), made(2)]).toEqual([true, true]));
+    expect(screen.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('a tab selected before then is made at once, the other still waits', async () => {
+    pendingPlan();
+    render(<MainTabBarPage onInit={() => undefined} />);
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    await screen.findByTestId('my-name');
+    await settle();
+    expect([made(1), made(2)]).toEqual([false, true]);
+  });
+
+  it(`are made after ${HIDDEN_TABS_AT_MOST_MS} ms when the first plan does not come`, async () => {
+    pendingPlan();
+    render(<MainTabBarPage onInit={() => undefined} />);
+    await act(() => new Promise((r) => setTimeout(r, HIDDEN_TABS_AT_MOST_MS - 300)));
+    expect([made(1), made(2)]).toEqual([false, false]);
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect([made(1), made(2)]).toEqual([true, true]);
   });
 });

@@ -8,6 +8,7 @@ import { getPackageInfo, UNKNOWN_PACKAGE, type PackageInfo } from '../core/utils
 import { checkUpdate } from '../core/update/check_update';
 import { UpdateOverlay } from '../core/update/AlertUpdate';
 import { log } from '../core/utils/log';
+import { afterFirstPlanShown } from '../trial/visit_state';
 import { CalendarPage, My, WeLoVisitPage } from './tab_pages';
 import './main_tab_bar.css';
 
@@ -27,6 +28,9 @@ export async function skipChatPush(): Promise<void> {
   }
 }
 
+/** The latest the hidden tabs are made after the shell starts, when the visit tab's first plan is slow. */
+export const HIDDEN_TABS_AT_MOST_MS = 2000;
+
 const TABS = [
   { label: '访视', icon: 'images/wait.png', selected: 'images/wait_select.png' },
   { label: '日历', icon: 'images/calendar.png', selected: 'images/calendar_select.png' },
@@ -36,10 +40,24 @@ const TABS = [
 /** The main screen: three tab pages that keep their state while hidden, and the bottom bar. */
 export function MainTabBarPage({ onInit }: { onInit: () => void }) {
   const tabIndex = useSession((s) => s.tabIndex);
-  // The kept-alive pages are drawn with the shell's first frame, so the visit tab starts loading at once.
+  // The pages are made once and kept alive. The visit tab is drawn with the shell's first frame; the
+  // other two, which come with chunks of their own, are made when the visit tab has drawn its first
+  // plan (or at the latest after HIDDEN_TABS_AT_MOST_MS), or at once when one is selected.
   const [pages] = useState(() => [<WeLoVisitPage key="visit" />, <CalendarPage key="calendar" />, <My key="my" />]);
+  const [allMade, setAllMade] = useState(false);
+  const [made] = useState(() => new Set<number>([0]));
+  made.add(tabIndex);
   const [, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE);
   // A layout effect: the start actions still run before the tab pages' own start effects, and the index is set before the first paint.
+  useLayoutEffect(() => {
+    const makeAll = () => setAllMade(true);
+    const stopWaiting = afterFirstPlanShown(makeAll);
+    const atMost = setTimeout(makeAll, HIDDEN_TABS_AT_MOST_MS);
+    return () => {
+      stopWaiting();
+      clearTimeout(atMost);
+    };
+  }, []);
   useLayoutEffect(() => {
     getPushToken();
     void getDeviceInfo();
@@ -72,7 +90,7 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
       <div className="main-tab-pages">
         {pages.map((page, i) => (
           <div key={i} className="main-tab-page" hidden={i !== tabIndex} data-tab={i}>
-            {page}
+            {(allMade || made.has(i)) && page}
           </div>
         ))}
       </div>

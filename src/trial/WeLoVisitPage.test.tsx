@@ -12,6 +12,7 @@ import { ImManager } from '../messaging/ImManager';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
 import { registerAppScreens } from '../app/screens';
 import { WeLoVisitPage } from './WeLoVisitPage';
+import { afterFirstPlanShown } from './visit_state';
 
 const MAR1_0900 = 1740790800;
 const MAR1_1730 = 1740821400;
@@ -51,7 +52,14 @@ async function mount() {
       <NavigatorHost />
     </OverlayHost>,
   );
+  // The first plan is drawn first; its profile and count requests follow that frame. A plan that never
+  // answers lets the test go on after a while.
+  const shown = new Promise<void>((r) => {
+    afterFirstPlanShown(r);
+    setTimeout(r, 500);
+  });
   act(() => void Navigator.push('/MainTabBarPage', <WeLoVisitPage />, { transition: false }));
+  await act(() => shown);
   await settle();
   return utils;
 }
@@ -215,6 +223,27 @@ describe('visit tab: bind-card reminder', () => {
 });
 
 describe('visit tab: loading the plan', () => {
+  it('the first plan is on the screen before its profile and count requests go out', async () => {
+    serve({ body: envelope(200, 'success', plan()) });
+    const seen: Array<string | null | undefined> = [];
+    for (const path of ['subject/detail', 'trialeducation/statistics']) {
+      api.on(path, () => {
+        seen.push(document.querySelector('.visit-name')?.textContent);
+        return { body: envelope(200, 'success', path === 'subject/detail' ? profile() : { count: 5, read_count: 1 }) };
+      });
+    }
+    await mount();
+    expect(seen).toEqual(['V2随访', 'V2随访']);
+  });
+
+  it('a first load that fails still tells the shell that the first plan is done', async () => {
+    serve({ status: 500, body: 'oops' });
+    let told = false;
+    afterFirstPlanShown(() => (told = true));
+    await mount();
+    expect(told).toBe(true);
+  });
+
   it.each([
     ['not "success": keeps the plan, reloads profile and counts', { body: envelope(300, 'busy', plan({ visit_name: 'V3' })) }, 'V2随访', 1],
     ['"result" no object: empties the plan', { body: envelope(200, 'success', 'x') }, null, 1],

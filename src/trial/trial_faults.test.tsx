@@ -15,6 +15,7 @@ import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
 import { ALL_SESSION_FAULTS, faultReply } from '../test/faults';
 import { registerAppScreens } from '../app/screens';
 import { WeLoVisitPage } from './WeLoVisitPage';
+import { afterFirstPlanShown } from './visit_state';
 import WeLoExperimentDetailPage from './WeLoExperimentDetailPage';
 import { openExperimentListPage } from './open_handbook';
 import type { DetailResult } from './handbook_rules';
@@ -46,6 +47,17 @@ const good: Record<string, () => FakeReply> = {
   'project/getprojectinfo': () => ({ body: envelope(200, 'success', { im_svc_status: 1 }) }),
 };
 
+/** Opens the visit tab and waits for its first plan to be drawn; the profile and count requests follow that frame. */
+async function openVisitTab() {
+  const shown = new Promise<void>((r) => {
+    afterFirstPlanShown(r);
+    setTimeout(r, 500);
+  });
+  act(() => void Navigator.push('/MainTabBarPage', <WeLoVisitPage />, { transition: false }));
+  await act(() => shown);
+  await settle();
+}
+
 function host() {
   render(
     <OverlayHost>
@@ -72,8 +84,7 @@ describe.each(Object.keys(good))('visit tab: %s failing on a reload', (path) => 
     let n = 0;
     for (const [p, reply] of Object.entries(good)) api.on(p, p === path ? () => (++n === 1 && !once ? reply() : faultReply(fault)()) : reply);
     host();
-    act(() => void Navigator.push('/MainTabBarPage', <WeLoVisitPage />, { transition: false }));
-    await settle();
+    await openVisitTab();
     if (path !== 'trialeducation/statistics' || !once) expect(screen.getByTestId('handbook-button')).toHaveTextContent('(1/6)');
     // The tab's reloads: a tab tap runs the plan, which reloads profile and counts.
     act(() => EventBusUtil.getInstance().fire('onScross', { index: 0 }));
@@ -144,8 +155,7 @@ describe('visit tab: a double tap', () => {
   it.each(['visit-signin', '立即签到'])('on %s opens "身份码" once and, when it closes, reloads the plan once', async (target) => {
     for (const [p, reply] of Object.entries(good)) api.on(p, reply);
     host();
-    act(() => void Navigator.push('/MainTabBarPage', <WeLoVisitPage />, { transition: false }));
-    await settle();
+    await openVisitTab();
     const plans = count('visit/getvisitplan');
     const button = target.startsWith('visit-') ? screen.getByTestId(target) : screen.getByRole('button', { name: target });
     act(() => {

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { EventBusUtil, type Subscription } from '../core/model/event_bus';
@@ -50,6 +51,8 @@ interface EarlyPlan {
   body?: string;
   done: boolean;
   waiting?: (body: string) => void;
+  /** Called when the request has ended, after `waiting`. */
+  settled?: () => void;
 }
 let earlyPlan: EarlyPlan | undefined;
 
@@ -66,7 +69,36 @@ export function prefetchVisitPlan(): void {
     early.waiting?.(body);
   }).finally(() => {
     early.done = true;
+    early.settled?.();
   });
+}
+
+let firstPlanWaiters: Array<() => void> = [];
+
+/**
+ * Calls `done` once a visit tab has drawn the answer to its first plan load (or that load has
+ * failed), after that frame: the tab shell makes its hidden tabs then, so that their code and
+ * first requests do not hold up the first screen. Returns a remover.
+ */
+export function afterFirstPlanShown(done: () => void): () => void {
+  const waiter = () => done();
+  firstPlanWaiters.push(waiter);
+  return () => {
+    firstPlanWaiters = firstPlanWaiters.filter((w) => w !== waiter);
+  };
+}
+
+/** Runs `run` in a task of its own after the next frame has been drawn. */
+function afterNextFrame(run: () => void): void {
+  const later = () => setTimeout(run, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
+}
+
+function firstPlanShown(): void {
+  const waiters = firstPlanWaiters;
+  firstPlanWaiters = [];
+  if (waiters.length > 0) afterNextFrame(() => waiters.forEach((w) => w()));
 }
 
 /**
@@ -147,35 +179,59 @@ export class VisitState {
 
   getvisitplan(): void {
     const load = ++this.planLoads;
+    const first = load === 1;
+    let drawn = false;
     const onPlan = (body: string) => {
       if (!this.alive || load !== this.planLoads) return;
       const reply = decoded(body);
       if (!reply) return;
+      let reloadProfile = true;
       if (reply.ret_msg === 'success') {
         if (!isObject(reply.result)) {
           this.visitInfo = {};
         } else {
           this.visitInfo = reply.result;
-          if (session.get().tabIndex !== 0) {
-            this.rebuild();
-            this.statistics();
-            return;
-          }
-          void this.showAppointmentIfDue(this.visitInfo);
+          if (session.get().tabIndex !== 0) reloadProfile = false;
+          else void this.showAppointmentIfDue(this.visitInfo);
         }
       }
-      this.getUserInfo();
-      this.rebuild();
-      this.statistics();
+      const followUp = () => {
+        if (reloadProfile) this.getUserInfo();
+        this.statistics();
+      };
+      if (!first) {
+        this.rebuild();
+        followUp();
+        return;
+      }
+      // The first plan is what the participant waits for: it is drawn as soon as the current task
+      // ends, ahead of the replies and start-up work queued meanwhile, and its requests follow the frame.
+      drawn = true;
+      queueMicrotask(() => {
+        if (this.alive) flushSync(() => this.listeners.notify());
+        afterNextFrame(() => {
+          if (this.alive) followUp();
+        });
+        firstPlanShown();
+      });
+    };
+    // A first load that draws nothing new (failed, or no JSON) still lets the shell go on.
+    const settled = () => {
+      if (first && !drawn) firstPlanShown();
     };
     const early = earlyPlan;
     earlyPlan = undefined;
-    if (early && load === 1) {
-      if (early.body !== undefined) onPlan(early.body);
-      else if (!early.done) early.waiting = onPlan;
+    if (early && first) {
+      if (early.body !== undefined) {
+        onPlan(early.body);
+        settled();
+      } else if (!early.done) {
+        early.waiting = onPlan;
+        early.settled = settled;
+      } else settled();
       return;
     }
-    void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, onPlan);
+    void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, onPlan).finally(settled);
   }
 
   /** The appointment popup, unless the same one was closed before or the tab's popup is open already. */

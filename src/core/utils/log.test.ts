@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { isSecretReplyPath, log, logSink, redact } from './log';
+import { consoleWriter, isSecretReplyPath, log, logSink, redact } from './log';
 
 let lines: string[];
 beforeEach(() => {
@@ -64,5 +64,25 @@ describe('redaction', () => {
     ['imgroup/getfaceurl?type=2', false],
   ])('the reply body of %s is secret: %s', (path, secret) => {
     expect(isSecretReplyPath(path)).toBe(secret);
+  });
+});
+
+describe('console writer', () => {
+  it('deferred: writes nothing at once, then every line in order when the main thread is idle; a page that goes away writes what waits', async () => {
+    const out: string[] = [];
+    const writer = consoleWriter(true, (l) => void out.push(l));
+    writer.write('一');
+    writer.write('二');
+    expect(out).toEqual([]);
+    await vi.waitFor(() => expect(out).toEqual(['一', '二']));
+    writer.write('三');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(out).toEqual(['一', '二', '三']);
+  });
+
+  it('not deferred: writes each line at once', () => {
+    const out: string[] = [];
+    consoleWriter(false, (l) => void out.push(l)).write('一');
+    expect(out).toEqual(['一']);
   });
 });
