@@ -138,7 +138,9 @@ test.describe('catalogue and camera permission', () => {
     expect(finder.width).toBeCloseTo(306, 0);
     expect(finder.height).toBeCloseTo((306 * 150) / 258, 0);
     const corner = (await page.locator('.scan-corner-tl').boundingBox())!;
-    expect([corner.width, corner.height]).toEqual([17, 17]);
+    // The page may still be sliding in: its transform leaves a few millionths of a pixel.
+    expect(corner.width).toBeCloseTo(17, 2);
+    expect(corner.height).toBeCloseTo(17, 2);
     // Measured once the page has slid in.
     await expect.poll(async () => Object.values((await page.getByRole('button', { name: '关闭' }).boundingBox())!)).toEqual([15, 10, 30, 30]);
     await page.getByRole('button', { name: '关闭' }).click();
