@@ -50,15 +50,6 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
   const [, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE);
   // A layout effect: the start actions still run before the tab pages' own start effects, and the index is set before the first paint.
   useLayoutEffect(() => {
-    const makeAll = () => setAllMade(true);
-    const stopWaiting = afterFirstPlanShown(makeAll);
-    const atMost = setTimeout(makeAll, HIDDEN_TABS_AT_MOST_MS);
-    return () => {
-      stopWaiting();
-      clearTimeout(atMost);
-    };
-  }, []);
-  useLayoutEffect(() => {
     getPushToken();
     void getDeviceInfo();
     void initCloudHuiyanPlugin();
@@ -78,6 +69,17 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
     return () => notification.cancel();
     // The start hook runs once, when the shell is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A layout effect: it listens before the visit tab's start effect can report the first plan.
+  useLayoutEffect(() => {
+    const makeAll = () => setAllMade(true);
+    const stopWaiting = afterFirstPlanShown(makeAll);
+    const atMost = setTimeout(makeAll, HIDDEN_TABS_AT_MOST_MS);
+    return () => {
+      stopWaiting();
+      clearTimeout(atMost);
+    };
   }, []);
 
   const tap = (index: number) => {

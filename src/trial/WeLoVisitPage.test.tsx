@@ -11,8 +11,8 @@ import { session } from '../core/session/session_state';
 import { ImManager } from '../messaging/ImManager';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
 import { registerAppScreens } from '../app/screens';
-import { WeLoVisitPage } from './WeLoVisitPage';
 import { afterFirstPlanShown } from './visit_state';
+import { openVisitTab } from '../test/visit_tab';
 
 const MAR1_0900 = 1740790800;
 const MAR1_1730 = 1740821400;
@@ -52,14 +52,7 @@ async function mount() {
       <NavigatorHost />
     </OverlayHost>,
   );
-  // The first plan is drawn first; its profile and count requests follow that frame. A plan that never
-  // answers lets the test go on after a while.
-  const shown = new Promise<void>((r) => {
-    afterFirstPlanShown(r);
-    setTimeout(r, 500);
-  });
-  act(() => void Navigator.push('/MainTabBarPage', <WeLoVisitPage />, { transition: false }));
-  await act(() => shown);
+  await openVisitTab();
   await settle();
   return utils;
 }

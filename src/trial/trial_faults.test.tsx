@@ -14,8 +14,7 @@ import { ImManager } from '../messaging/ImManager';
 import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
 import { ALL_SESSION_FAULTS, faultReply } from '../test/faults';
 import { registerAppScreens } from '../app/screens';
-import { WeLoVisitPage } from './WeLoVisitPage';
-import { afterFirstPlanShown } from './visit_state';
+import { openVisitTab } from '../test/visit_tab';
 import WeLoExperimentDetailPage from './WeLoExperimentDetailPage';
 import { openExperimentListPage } from './open_handbook';
 import type { DetailResult } from './handbook_rules';
@@ -47,17 +46,6 @@ const good: Record<string, () => FakeReply> = {
   'project/getprojectinfo': () => ({ body: envelope(200, 'success', { im_svc_status: 1 }) }),
 };
 
-/** Opens the visit tab and waits for its first plan to be drawn; the profile and count requests follow that frame. */
-async function openVisitTab() {
-  const shown = new Promise<void>((r) => {
-    afterFirstPlanShown(r);
-    setTimeout(r, 500);
-  });
-  act(() => void Navigator.push('/MainTabBarPage', <WeLoVisitPage />, { transition: false }));
-  await act(() => shown);
-  await settle();
-}
-
 function host() {
   render(
     <OverlayHost>
@@ -85,6 +73,7 @@ describe.each(Object.keys(good))('visit tab: %s failing on a reload', (path) => 
     for (const [p, reply] of Object.entries(good)) api.on(p, p === path ? () => (++n === 1 && !once ? reply() : faultReply(fault)()) : reply);
     host();
     await openVisitTab();
+    await settle();
     if (path !== 'trialeducation/statistics' || !once) expect(screen.getByTestId('handbook-button')).toHaveTextContent('(1/6)');
     // The tab's reloads: a tab tap runs the plan, which reloads profile and counts.
     act(() => EventBusUtil.getInstance().fire('onScross', { index: 0 }));
@@ -156,6 +145,7 @@ describe('visit tab: a double tap', () => {
     for (const [p, reply] of Object.entries(good)) api.on(p, reply);
     host();
     await openVisitTab();
+    await settle();
     const plans = count('visit/getvisitplan');
     const button = target.startsWith('visit-') ? screen.getByTestId(target) : screen.getByRole('button', { name: target });
     act(() => {

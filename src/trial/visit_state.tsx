@@ -49,10 +49,9 @@ function profileId(): number | null {
 /** A visit-plan request sent before the tab exists, and what it answered. */
 interface EarlyPlan {
   body?: string;
-  done: boolean;
   waiting?: (body: string) => void;
-  /** Called when the request has ended, after `waiting`. */
-  settled?: () => void;
+  /** Settles when the request has ended, after `waiting` has run. */
+  ended: Promise<void>;
 }
 let earlyPlan: EarlyPlan | undefined;
 
@@ -62,14 +61,11 @@ let earlyPlan: EarlyPlan | undefined;
  * this request's reply instead of sending its own.
  */
 export function prefetchVisitPlan(): void {
-  const early: EarlyPlan = { done: false };
+  const early: EarlyPlan = { ended: Promise.resolve() };
   earlyPlan = early;
-  void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, (body) => {
+  early.ended = DioUtils.request('visit/getvisitplan', 'get', defaultOnError, (body) => {
     early.body = body;
     early.waiting?.(body);
-  }).finally(() => {
-    early.done = true;
-    early.settled?.();
   });
 }
 
@@ -81,10 +77,9 @@ let firstPlanWaiters: Array<() => void> = [];
  * first requests do not hold up the first screen. Returns a remover.
  */
 export function afterFirstPlanShown(done: () => void): () => void {
-  const waiter = () => done();
-  firstPlanWaiters.push(waiter);
+  firstPlanWaiters.push(done);
   return () => {
-    firstPlanWaiters = firstPlanWaiters.filter((w) => w !== waiter);
+    firstPlanWaiters = firstPlanWaiters.filter((w) => w !== done);
   };
 }
 
@@ -219,19 +214,14 @@ export class VisitState {
     const settled = () => {
       if (first && !drawn) firstPlanShown();
     };
-    const early = earlyPlan;
+    const early = first ? earlyPlan : undefined;
     earlyPlan = undefined;
-    if (early && first) {
-      if (early.body !== undefined) {
-        onPlan(early.body);
-        settled();
-      } else if (!early.done) {
-        early.waiting = onPlan;
-        early.settled = settled;
-      } else settled();
-      return;
+    if (early) {
+      // The tab's first load takes the reply of the request sent with the shell, whether it has come or not.
+      if (early.body !== undefined) onPlan(early.body);
+      else early.waiting = onPlan;
     }
-    void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, onPlan).finally(settled);
+    void (early?.ended ?? DioUtils.request('visit/getvisitplan', 'get', defaultOnError, onPlan)).finally(settled);
   }
 
   /** The appointment popup, unless the same one was closed before or the tab's popup is open already. */

@@ -70,19 +70,19 @@ describe('redaction', () => {
 describe('console writer', () => {
   it('deferred: writes nothing at once, then every line in order when the main thread is idle; a page that goes away writes what waits', async () => {
     const out: string[] = [];
-    const writer = consoleWriter(true, (l) => void out.push(l));
-    writer.write('一');
-    writer.write('二');
+    const write = consoleWriter(true, (l) => void out.push(l));
+    write('一');
+    write('二');
     expect(out).toEqual([]);
     await vi.waitFor(() => expect(out).toEqual(['一', '二']));
-    writer.write('三');
+    write('三');
     window.dispatchEvent(new Event('pagehide'));
     expect(out).toEqual(['一', '二', '三']);
   });
 
   it('not deferred: writes each line at once', () => {
     const out: string[] = [];
-    consoleWriter(false, (l) => void out.push(l)).write('一');
+    consoleWriter(false, (l) => void out.push(l))('一');
     expect(out).toEqual(['一']);
   });
 });

@@ -106,28 +106,22 @@ export function redact(value: unknown): unknown {
  * `LOG_IDLE_TIMEOUT_MS`), so that writing them never holds up a frame or a reply; the lines still
  * waiting are written at once when the page goes away. `deferred` false writes each line at once.
  */
-export function consoleWriter(deferred: boolean, out: (line: string) => void = (line) => console.log(line)): {
-  write: (line: string) => void;
-  flush: () => void;
-} {
+export function consoleWriter(deferred: boolean, out: (line: string) => void = (line) => console.log(line)): (line: string) => void {
+  if (!deferred) return out;
   let pending: string[] = [];
   const flush = () => {
     const lines = pending;
     pending = [];
     for (const line of lines) out(line);
   };
-  if (!deferred) return { write: out, flush };
   const whenIdle = (run: () => void) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: LOG_IDLE_TIMEOUT_MS });
     else setTimeout(run, 0);
   };
   if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
-  return {
-    write(line) {
-      pending.push(line);
-      if (pending.length === 1) whenIdle(flush);
-    },
-    flush,
+  return (line) => {
+    pending.push(line);
+    if (pending.length === 1) whenIdle(flush);
   };
 }
 
@@ -135,11 +129,11 @@ export function consoleWriter(deferred: boolean, out: (line: string) => void = (
 export const LOG_IDLE_TIMEOUT_MS = 500;
 
 // Test builds write each line at once: journeys read the console to check what was logged and when.
-const consoleOut = consoleWriter(!config.testHooks);
+const writeToConsole = consoleWriter(!config.testHooks);
 
 /** Where log lines go; tests swap it to read the log. */
 export const logSink: { write: (line: string) => void } = {
-  write: (line) => consoleOut.write(line),
+  write: (line) => writeToConsole(line),
 };
 
 /**
