@@ -2,6 +2,7 @@ import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HIDDEN_TABS_AT_MOST_MS, MainTabBarPage } from './main_tabBar_page';
+import { afterFirstPlan } from '../trial/visit_state';
 import { session } from '../core/session/session_state';
 import { EventBusUtil } from '../core/model/event_bus';
 import { TPNSLoginTool, WeloPushPlugin } from '../core/bridges/welo_push_plugin';
@@ -9,6 +10,8 @@ import { logSink } from '../core/utils/log';
 import { fakeApi } from '../test/fake_api';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+/** Waits for the shell's start actions: they run once the visit tab's first plan load has ended. */
+const started = () => act(() => new Promise<void>((r) => void afterFirstPlan(r)));
 
 beforeEach(() => {
   session.reset();
@@ -21,7 +24,7 @@ describe('MainTabBarPage', () => {
     const seen: number[] = [];
     EventBusUtil.getInstance().on('onScross', (e) => seen.push(e.index));
     render(<MainTabBarPage onInit={onInit} />);
-    await settle();
+    await started();
     expect(onInit).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
@@ -41,7 +44,7 @@ describe('MainTabBarPage', () => {
     session.set({ pushToken });
     const fetch = vi.spyOn(TPNSLoginTool, 'getTPNSToken').mockResolvedValue('t');
     render(<MainTabBarPage onInit={() => undefined} />);
-    await settle();
+    await started();
     expect(fetch).toHaveBeenCalledTimes(times);
   });
 
@@ -53,7 +56,7 @@ describe('MainTabBarPage', () => {
     vi.spyOn(logSink, 'write').mockImplementation(() => undefined);
     vi.spyOn(WeloPushPlugin.instance, 'skipChat').mockResolvedValue(payload);
     render(<MainTabBarPage onInit={() => undefined} />);
-    await settle();
+    await started();
     expect(screen.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -97,14 +100,17 @@ describe('MainTabBarPage: the hidden tabs', () => {
     return answers;
   };
 
-  it('are made once the visit tab has drawn its first plan', async () => {
+  it('are made, and the start actions run, once the visit tab has drawn its first plan', async () => {
     const answers = pendingPlan();
-    render(<MainTabBarPage onInit={() => undefined} />);
+    const onInit = vi.fn();
+    render(<MainTabBarPage onInit={onInit} />);
     await settle();
     expect([made(0), made(1), made(2)]).toEqual([true, false, false]);
+    expect(onInit).not.toHaveBeenCalled();
     await act(async () => answers[0](JSON.stringify({ ret_code: 200, ret_msg: 'success', result: { visit_name: 'V2随访' } })));
     expect(document.querySelector('.visit-name')).toHaveTextContent('V2随访');
     await vi.waitFor(() => expect([made(1), made(2)]).toEqual([true, true]));
+    expect(onInit).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
   });
 

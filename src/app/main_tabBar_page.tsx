@@ -8,7 +8,7 @@ import { getPackageInfo, UNKNOWN_PACKAGE, type PackageInfo } from '../core/utils
 import { checkUpdate } from '../core/update/check_update';
 import { UpdateOverlay } from '../core/update/AlertUpdate';
 import { log } from '../core/utils/log';
-import { afterFirstPlanShown } from '../trial/visit_state';
+import { afterFirstPlan, FIRST_PLAN_AT_MOST_MS } from '../trial/visit_state';
 import { CalendarPage, My, WeLoVisitPage } from './tab_pages';
 import './main_tab_bar.css';
 
@@ -29,7 +29,7 @@ export async function skipChatPush(): Promise<void> {
 }
 
 /** The latest the hidden tabs are made after the shell starts, when the visit tab's first plan is slow. */
-export const HIDDEN_TABS_AT_MOST_MS = 2000;
+export const HIDDEN_TABS_AT_MOST_MS = FIRST_PLAN_AT_MOST_MS;
 
 const TABS = [
   { label: '访视', icon: 'images/wait.png', selected: 'images/wait_select.png' },
@@ -48,38 +48,36 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
   const [made] = useState(() => new Set<number>([0]));
   made.add(tabIndex);
   const [, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE);
-  // A layout effect: the start actions still run before the tab pages' own start effects, and the index is set before the first paint.
+  // A layout effect: the index is set before the first paint, and the shell listens before the visit
+  // tab's start effect can report its first plan. The device-side values, the update check and the
+  // start-up action wait until that plan is on the screen (at the latest HIDDEN_TABS_AT_MOST_MS), and
+  // the hidden tabs are made then.
   useLayoutEffect(() => {
-    getPushToken();
-    void getDeviceInfo();
-    void initCloudHuiyanPlugin();
-    getPackageInfo().then(
-      (info) => {
-        setPackageInfo(info);
-        checkUpdate(info.version);
-      },
-      (e: unknown) => log('包信息读取失败：', String(e)),
-    );
-    onInit();
+    const cancelStart = afterFirstPlan(() => {
+      getPushToken();
+      void getDeviceInfo();
+      void initCloudHuiyanPlugin();
+      getPackageInfo().then(
+        (info) => {
+          setPackageInfo(info);
+          checkUpdate(info.version);
+        },
+        (e: unknown) => log('包信息读取失败：', String(e)),
+      );
+      onInit();
+      setAllMade(true);
+    }, HIDDEN_TABS_AT_MOST_MS);
     WeloPushPlugin.instance.onJump = () => void skipChatPush();
     // The shell listens as long as it lives: until the app ends, or a new shell replaces the stack.
     const notification = EventBusUtil.getInstance().on('notification', () => session.set({ tabIndex: 1 }));
     session.set({ tabIndex: 0 });
     void skipChatPush();
-    return () => notification.cancel();
+    return () => {
+      cancelStart();
+      notification.cancel();
+    };
     // The start hook runs once, when the shell is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // A layout effect: it listens before the visit tab's start effect can report the first plan.
-  useLayoutEffect(() => {
-    const makeAll = () => setAllMade(true);
-    const stopWaiting = afterFirstPlanShown(makeAll);
-    const atMost = setTimeout(makeAll, HIDDEN_TABS_AT_MOST_MS);
-    return () => {
-      stopWaiting();
-      clearTimeout(atMost);
-    };
   }, []);
 
   const tap = (index: number) => {

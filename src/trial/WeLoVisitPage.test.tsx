@@ -216,17 +216,24 @@ describe('visit tab: bind-card reminder', () => {
 });
 
 describe('visit tab: loading the plan', () => {
-  it('the first plan is on the screen before its profile and count requests go out', async () => {
+  it('the first plan is on the screen before its profile, count, consent and project requests go out', async () => {
     serve({ body: envelope(200, 'success', plan()) });
-    const seen: Array<string | null | undefined> = [];
-    for (const path of ['subject/detail', 'trialeducation/statistics']) {
+    const results: Record<string, unknown> = {
+      'subject/detail': profile(),
+      'trialeducation/statistics': { count: 5, read_count: 1 },
+      'useragreementconsentrecord/isconsent': true,
+      'project/getprojectinfo': { im_svc_status: 1 },
+    };
+    const seen: Record<string, string | null | undefined> = {};
+    for (const [path, result] of Object.entries(results)) {
       api.on(path, () => {
-        seen.push(document.querySelector('.visit-name')?.textContent);
-        return { body: envelope(200, 'success', path === 'subject/detail' ? profile() : { count: 5, read_count: 1 }) };
+        seen[path] = document.querySelector('.visit-name')?.textContent;
+        return { body: envelope(200, 'success', result) };
       });
     }
     await mount();
-    expect(seen).toEqual(['V2随访', 'V2随访']);
+    await settle();
+    expect(seen).toEqual(Object.fromEntries(Object.keys(results).map((path) => [path, 'V2随访'])));
   });
 
   it('a first load that fails still tells the shell that the first plan is done', async () => {

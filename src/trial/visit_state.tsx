@@ -90,6 +90,31 @@ function afterNextFrame(run: () => void): void {
   else later();
 }
 
+/** The latest that work waiting for the first plan waits, when that plan is slow. */
+export const FIRST_PLAN_AT_MOST_MS = 2000;
+
+/**
+ * Runs `run` once, after the frame that shows the visit tab's first plan (or after that load has
+ * failed), or after `atMostMs`, whichever comes first: start-up work that the first screen does not
+ * need waits for it this way. Returns a canceller.
+ */
+export function afterFirstPlan(run: () => void, atMostMs = FIRST_PLAN_AT_MOST_MS): () => void {
+  let pending = true;
+  const cancel = () => {
+    pending = false;
+    stopWaiting();
+    clearTimeout(atMost);
+  };
+  const once = () => {
+    if (!pending) return;
+    cancel();
+    run();
+  };
+  const stopWaiting = afterFirstPlanShown(once);
+  const atMost = setTimeout(once, atMostMs);
+  return cancel;
+}
+
 function firstPlanShown(): void {
   const waiters = firstPlanWaiters;
   firstPlanWaiters = [];
@@ -112,6 +137,7 @@ export class VisitState {
   private subscriptions: Subscription[] = [];
   private removeUnreadCallback?: () => void;
   private policyTimer?: ReturnType<typeof setTimeout>;
+  private stopWaitingFirstPlan?: () => void;
   private alive = false;
   /** Numbers the plan loads; only the reply of the latest one applies. */
   private planLoads = 0;
@@ -159,8 +185,11 @@ export class VisitState {
     void ImManager.instance.getTotalUnreadMessageCount().then((total) => {
       if (this.alive) session.set({ imUnreadCount: total });
     });
-    this.isConsent();
-    this.getprojectinfo();
+    // Asked once per life of the tab, after its first plan is on the screen.
+    this.stopWaitingFirstPlan = afterFirstPlan(() => {
+      this.isConsent();
+      this.getprojectinfo();
+    });
   }
 
   dispose(): void {
@@ -170,6 +199,7 @@ export class VisitState {
     this.removeUnreadCallback?.();
     this.removeUnreadCallback = undefined;
     if (this.policyTimer) clearTimeout(this.policyTimer);
+    this.stopWaitingFirstPlan?.();
   }
 
   getvisitplan(): void {
