@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { whenIdle } from './idle';
 import { textForm } from './text_form';
 
 /**
@@ -114,14 +115,10 @@ export function consoleWriter(deferred: boolean, out: (line: string) => void = (
     pending = [];
     for (const line of lines) out(line);
   };
-  const whenIdle = (run: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: LOG_IDLE_TIMEOUT_MS });
-    else setTimeout(run, 0);
-  };
   if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
   return (line) => {
     pending.push(line);
-    if (pending.length === 1) whenIdle(flush);
+    if (pending.length === 1) whenIdle(flush, LOG_IDLE_TIMEOUT_MS);
   };
 }
 
