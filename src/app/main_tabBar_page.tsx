@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { RouteContext, tabHandle, useRoute } from '../core/navigation/route_context';
 import { session, useSession } from '../core/session/session_state';
 import { EventBusUtil } from '../core/model/event_bus';
 import { WeloPushPlugin, getPushToken } from '../core/bridges/welo_push_plugin';
@@ -48,6 +49,9 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
   const [made] = useState(() => new Set<number>([0]));
   made.add(tabIndex);
   const [, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE);
+  // Each tab page is shown only while its tab is selected, so it gets a route handle that says so.
+  const route = useRoute();
+  const handles = useMemo(() => TABS.map((_, i) => tabHandle(route, i)), [route]);
   // A layout effect: the index is set before the first paint, and the shell listens before the visit
   // tab's start effect can report its first plan. The device-side values, the update check and the
   // start-up action wait until that plan is on the screen (at the latest HIDDEN_TABS_AT_MOST_MS), and
@@ -90,7 +94,7 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
       <div className="main-tab-pages">
         {pages.map((page, i) => (
           <div key={i} className="main-tab-page" hidden={i !== tabIndex} data-tab={i}>
-            {(allMade || made.has(i)) && page}
+            <RouteContext.Provider value={handles[i]}>{(allMade || made.has(i)) && page}</RouteContext.Provider>
           </div>
         ))}
       </div>

@@ -42,6 +42,8 @@ export function registerAppScreens(): void {
     void Navigator.push('/WeLoLogin', <WeLoLogin canBack={canBack} onLogin={onLogin} />, {
       refuseBack: !canBack,
       transition: transition ?? true,
+      // No page opened it: the page beneath may not close it as one of its own popups.
+      opener: null,
     });
   });
   registerScreen('MainTabBarPage', ({ onInit }) => openMainTabBarPage(onInit));

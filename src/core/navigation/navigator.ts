@@ -18,6 +18,12 @@ export interface RouteOptions {
   refuseBack?: boolean;
   /** Takes over the back key while this route is on top (the tab shell leaves the app). */
   onBack?: () => void;
+  /**
+   * The route that opened this one: by default the top route at the time of the push. `null` for a
+   * route that no page opened (the login page after an expired session, a deep link), which no page
+   * may close as one of its own.
+   */
+  opener?: string | null;
 }
 
 export interface Route {
@@ -27,6 +33,8 @@ export interface Route {
   readonly element: ReactNode;
   readonly options: Required<Pick<RouteOptions, 'kind' | 'transition' | 'barrierDismissible' | 'barrierColor' | 'placement' | 'refuseBack'>> &
     Pick<RouteOptions, 'onBack'>;
+  /** The key of the route that opened this one; undefined when no page did. */
+  readonly opener?: string;
   /** Settles the promise that `push` returned. */
   readonly settle: (value: unknown) => void;
 }
@@ -46,12 +54,13 @@ function routeName(name: string): string {
   return name.startsWith('/') ? name : `/${name}`;
 }
 
-function makeRoute(name: string, element: ReactNode, options: RouteOptions, settle: (v: unknown) => void): Route {
+function makeRoute(name: string, element: ReactNode, options: RouteOptions, settle: (v: unknown) => void, opener: string | undefined): Route {
   const kind = options.kind ?? 'page';
   return {
     key: `r${++seq}`,
     name: routeName(name),
     element,
+    opener: options.opener === null ? undefined : (options.opener ?? opener),
     options: {
       kind,
       transition: options.transition ?? true,
@@ -84,7 +93,7 @@ export const Navigator = {
   push<T = unknown>(name: string, element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     if (Navigator.top?.name === routeName(name)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
-      commit([...stack, makeRoute(name, element, options, resolve as (v: unknown) => void)]);
+      commit([...stack, makeRoute(name, element, options, resolve as (v: unknown) => void, Navigator.top?.key)]);
     });
   },
 
@@ -100,7 +109,7 @@ export const Navigator = {
   pushAndRemoveAll<T = unknown>(name: string, element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     const old = stack;
     return new Promise<T | undefined>((resolve) => {
-      commit([makeRoute(name, element, options, resolve as (v: unknown) => void)]);
+      commit([makeRoute(name, element, options, resolve as (v: unknown) => void, undefined)]);
       for (const r of old) r.settle(undefined);
     });
   },
@@ -109,7 +118,8 @@ export const Navigator = {
   pushReplacement<T = unknown>(name: string, element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     const old = Navigator.top;
     return new Promise<T | undefined>((resolve) => {
-      commit([...stack.slice(0, -1), makeRoute(name, element, options, resolve as (v: unknown) => void)]);
+      // The new route stands where the old one stood, so it has the old one's opener.
+      commit([...stack.slice(0, -1), makeRoute(name, element, options, resolve as (v: unknown) => void, old?.opener)]);
       old?.settle(undefined);
     });
   },
@@ -146,6 +156,41 @@ export const Navigator = {
 
   isTop(key: string): boolean {
     return Navigator.top?.key === key;
+  },
+
+  /**
+   * Whether every route above this one was opened from it, directly or through another of them
+   * (`popupsOnly`: and each of them is a popup). False when the route is not on the stack.
+   */
+  ownsAbove(key: string, popupsOnly = false): boolean {
+    const index = stack.findIndex((r) => r.key === key);
+    if (index < 0) return false;
+    const owned = new Set([key]);
+    for (const r of stack.slice(index + 1)) {
+      if (r.opener === undefined || !owned.has(r.opener)) return false;
+      if (popupsOnly && r.options.kind !== 'popup') return false;
+      owned.add(r.key);
+    }
+    return true;
+  },
+
+  /** Shown: the route is the top one, or only popups that it opened lie above it. */
+  isShown(key: string): boolean {
+    return Navigator.ownsAbove(key, true);
+  },
+
+  /**
+   * Closes whatever this route opened above itself, so that it is on top again. Returns false, and
+   * closes nothing, when the route has gone or a route it did not open lies above it.
+   */
+  bringToTop(key: string): boolean {
+    if (!Navigator.ownsAbove(key)) return false;
+    const index = stack.findIndex((r) => r.key === key);
+    const removed = stack.slice(index + 1);
+    if (removed.length === 0) return true;
+    commit(stack.slice(0, index + 1));
+    for (const r of removed.reverse()) r.settle(undefined);
+    return true;
   },
 
   contains(key: string): boolean {

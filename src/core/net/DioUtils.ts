@@ -6,6 +6,7 @@ import { screenOpener } from '../navigation/screen_registry';
 import { log, isSecretReplyPath } from '../utils/log';
 import { textForm } from '../utils/text_form';
 import { isJsonObject } from './reply';
+import { endAskingSessions } from '../session/asking_session';
 
 /** The one gateway between the app and its API server. */
 export type OnError = (error: string) => void;
@@ -239,7 +240,11 @@ async function exchange(x: Exchange, onError: OnError, onSuccess: OnSuccess): Pr
   const { envelope, code } = failure;
   callSafely(() => onError(textForm(envelope)));
   callSafely(() => showToast(typeof envelope.ret_msg === 'string' ? envelope.ret_msg : envelope.ret_msg == null ? '' : textForm(envelope.ret_msg)));
-  if (RELOGIN_CODES.includes(code)) callSafely(() => screenOpener('WeLoLogin')({ canBack: true }));
+  if (RELOGIN_CODES.includes(code)) {
+    // Replies still out for the ended session write no session state from now on.
+    endAskingSessions();
+    callSafely(() => screenOpener('WeLoLogin')({ canBack: true }));
+  }
 }
 
 /** Runs one step of the failure road; an exception in it is logged and never leaves the wrapper. */

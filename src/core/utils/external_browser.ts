@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { registerTestHook } from '../test_hooks';
 import { log } from './log';
+import { webAddress } from './media_address';
 
 /** The external browser addresses the app asked for (read by journeys in test builds). */
 export const browserRecord: string[] = [];
@@ -8,13 +9,7 @@ registerTestHook('externalBrowser', () => [...browserRecord]);
 
 /** Whether a text is an http(s) address with a host; nothing else is ever opened. */
 export function isWebAddress(address: string): boolean {
-  if (!/^https?:\/\//i.test(address)) return false;
-  try {
-    const url = new URL(address);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
-  } catch {
-    return false;
-  }
+  return webAddress(address) !== undefined;
 }
 
 /** Opens an http(s) address in the external browser; any other text is refused and logged. */
