@@ -5,6 +5,7 @@ import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
+import { applySuccess } from '../core/navigation/success';
 import { showToast } from '../core/overlay/toast';
 import { session } from '../core/session/session_state';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
@@ -40,7 +41,7 @@ export function MyBankAuthPage() {
   };
   return (
     <div className="rn-page rn-grey-page" data-screen="MyBankAuthPage">
-      <WeLoHeadBack title="银行卡" onBack={() => route.isTop() && Navigator.pop()} />
+      <WeLoHeadBack title="银行卡" onBack={() => route.back()} />
       <div style={{ height: 10 }} />
       <Row label="持卡人" value={card.owner} />
       <Row label="银行卡号" value={card.number} />
@@ -75,22 +76,23 @@ export function ChangeBindBankInfoPage({ bindMode }: { bindMode: boolean }) {
 
   const getUserInfo = () =>
     reloadProfile((profile) => {
-      EventBusUtil.getInstance().fire('refreshUser');
-      session.set({ isBindingBank: profile.is_binding_bank === 1 });
-      // A page already left closes nothing.
-      if (!route.isTop()) return;
-      if (bindMode) {
-        Navigator.pop(true);
-      } else {
-        showToast('更换成功');
-        Navigator.pop();
-      }
+      // The card is bound on the server: the flag, the event and the toast follow whatever the page shows now.
+      applySuccess(route, {
+        effects: () => {
+          EventBusUtil.getInstance().fire('refreshUser');
+          session.set({ isBindingBank: profile.is_binding_bank === 1 });
+          if (!bindMode) showToast('更换成功');
+        },
+        next: () => route.close(bindMode ? true : undefined),
+        gone: () => route.close(bindMode ? true : undefined),
+      });
     });
 
   const bindbankinfo = () => {
     const fields = bankFieldsToSend(card, WeLoLoginUserInfoEntity.instance.userinfo, bindMode);
     if (!fields) {
-      if (route.isTop()) Navigator.pop();
+      // Nothing changed: the tap only closes the form.
+      route.back();
       return;
     }
     busy.current = true;
@@ -124,7 +126,7 @@ export function ChangeBindBankInfoPage({ bindMode }: { bindMode: boolean }) {
 
   return (
     <div className="rn-page rn-grey-page" data-screen="ChangeBindBankInfoPage" onClick={dropFocus}>
-      <WeLoHeadBack title="银行卡" onBack={() => route.isTop() && Navigator.pop()} />
+      <WeLoHeadBack title="银行卡" onBack={() => route.back()} />
       <div style={{ height: 10 }} />
       <BankCardFields card={card} onChange={setCard} />
       <div className="rn-space" />

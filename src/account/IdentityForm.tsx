@@ -3,7 +3,7 @@ import { peopleFaceChannel, CloudHuiyanPlugin } from '../core/bridges/cloud_huiy
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply, isJsonObject as isMap } from '../core/net/reply';
-import type { RouteHandle } from '../core/navigation/route_context';
+import { useReplyOrder } from '../core/net/reply_order';
 import { showToast } from '../core/overlay/toast';
 import { WeLoBottomView } from '../core/ui/WeLoBottomView';
 import { WeLoBottomView2, type NamedMap } from '../core/ui/WeLoBottomView2';
@@ -35,9 +35,10 @@ const EARLIEST_BIRTHDAY = new Date(1902, 0, 1);
 export interface IdentityFormConfig {
   /** The change form: no agreement tick, nothing taken from the profile. */
   change: boolean;
-  /** The page's route: replies navigate only while it is on top. */
-  route: RouteHandle;
-  /** A submission answered "success", the page still on top; a promise keeps the button inert until it settles. */
+  /**
+   * A submission answered "success": called whether or not the page is still there, since the server
+   * holds the new data; the page decides what still follows. A promise keeps the button inert until it settles.
+   */
   onSubmitted: () => void | Promise<unknown>;
   /** A submission answered with another "ret_msg". */
   onRefused?: () => void;
@@ -47,7 +48,7 @@ export interface IdentityFormConfig {
  * The identity form that the first authentication and the change of real-name data share:
  * document type, number and nationality, name, gender, birth date, face verification and submission.
  */
-export function useIdentityForm({ change, route, onSubmitted, onRefused }: IdentityFormConfig) {
+export function useIdentityForm({ change, onSubmitted, onRefused }: IdentityFormConfig) {
   const [idType, setIdType] = useState(1);
   const [idTypeName, setIdTypeName] = useState(DEFAULT_ID_TYPE_NAME);
   const [countryName, setCountryName] = useState('');
@@ -70,22 +71,31 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
   const latest = useRef({ values, faceSwitch, agreed, canSubmit });
   latest.current = { values, faceSwitch, agreed, canSubmit };
   const gone = useRef(false);
-  /** One verification, one result: set when a verification starts, cleared by its first result. */
-  const facePending = useRef(false);
+  /**
+   * The verification under way: open from its start until its first passed result (by the reply or
+   * by an event) submits; `counted` once its attempt has been reported.
+   */
+  const face = useRef({ open: false, counted: false });
+  const countryOrder = useReplyOrder();
+  const typeOrder = useReplyOrder();
   /** A verification or a submission is under way: the button is inert. */
   const busy = useRef(false);
 
-  const getCountryList = () =>
+  const getCountryList = () => {
+    const n = countryOrder.next();
     void DioUtils.request('country/list', 'get', defaultOnError, (body) => {
       const reply = decodeReply(body);
-      if (reply.ret_msg !== 'success' || gone.current) return;
-      if (isMap(reply.result)) setCountries(reply.result as Record<string, NamedMap[] | undefined>);
+      if (reply.ret_msg !== 'success' || gone.current || !isMap(reply.result)) return;
+      // A list from an earlier request never replaces one from a later request.
+      if (countryOrder.apply(n)) setCountries(reply.result as Record<string, NamedMap[] | undefined>);
     });
+  };
 
-  const getIdentitytype = () =>
+  const getIdentitytype = () => {
+    const n = typeOrder.next();
     void DioUtils.request('common/identitytype', 'get', defaultOnError, (body) => {
       const reply = decodeReply(body);
-      if (reply.ret_msg !== 'success' || gone.current) return;
+      if (reply.ret_msg !== 'success' || gone.current || !typeOrder.apply(n)) return;
       const list = Array.isArray(reply.result) ? reply.result.filter(isMap) : [];
       setIdTypes(list as NamedMap[]);
       setIdNumbers((old) => {
@@ -100,6 +110,7 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
         return next;
       });
     });
+  };
 
   const getFaceidSwitch = () =>
     void DioUtils.request('common/getfaceidswitch', 'get', defaultOnError, (body) => {
@@ -111,9 +122,16 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
   const addtokencnt = () =>
     void DioUtils.postHttp('subject/addtokencnt', defaultOnError, (body) => log('addtokencnt', body), {});
 
-  const submitrealinfo = (face: string) => {
+  /** Reports the attempt of the verification under way, once per verification. */
+  const countAttempt = () => {
+    if (face.current.counted) return;
+    face.current.counted = true;
+    addtokencnt();
+  };
+
+  const submitrealinfo = (faceResult: string) => {
     const now = latest.current;
-    const fields = submitFields(now.values, face);
+    const fields = submitFields(now.values, faceResult);
     if (!fields) return;
     if (now.values.genderText === '--') {
       showToast('请选择性别');
@@ -132,12 +150,10 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
         busy.current = false;
         const reply = decodeReply(body);
         log('submitrealinfo', body);
-        if (gone.current) return;
         if (reply.ret_msg !== 'success') {
-          onRefused?.();
+          if (!gone.current) onRefused?.();
           return;
         }
-        if (!route.isTop()) return;
         // What follows a submission (the change form reloads the profile) keeps the button inert until it has answered.
         const after = onSubmitted();
         if (after) {
@@ -149,16 +165,23 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
       },
       Object.fromEntries(fields),
     );
-    if (now.faceSwitch && now.values.idType === 1) addtokencnt();
+    if (now.faceSwitch && now.values.idType === 1) countAttempt();
   };
 
-  /** A verification result, by reply or by event; only the first one of a verification counts. */
+  /**
+   * A verification result, by the reply or by an event. The first "1" submits and closes the
+   * verification; another result reports the attempt and leaves it open for a "1" by the other road.
+   */
   const onFaceResult = (code: unknown) => {
-    if (!facePending.current || gone.current) return;
-    facePending.current = false;
+    if (!face.current.open || gone.current) return;
+    if (code !== '1') {
+      busy.current = false;
+      countAttempt();
+      return;
+    }
+    face.current.open = false;
     busy.current = false;
-    if (code === '1') submitrealinfo('1');
-    else addtokencnt();
+    submitrealinfo('1');
   };
   const faceHandler = useRef(onFaceResult);
   faceHandler.current = onFaceResult;
@@ -169,7 +192,7 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
       (e: unknown) => {
         // The verification could not start: nothing is shown and nothing submitted.
         log('startHuiYanAuth', String(e));
-        facePending.current = false;
+        face.current.open = false;
         busy.current = false;
       },
     );
@@ -178,14 +201,15 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
   const getFaceToken = () => {
     const now = latest.current.values;
     busy.current = true;
-    facePending.current = true;
+    // A new verification: what the last one reports from now on counts for this one.
+    face.current = { open: true, counted: false };
     setRequesting(true);
     void DioUtils.postHttp(
       'subject/getfaceidtoken',
       () => {
         setRequesting(false);
         busy.current = false;
-        facePending.current = false;
+        face.current.open = false;
         log('----->>>error');
       },
       (body) => {
@@ -193,7 +217,7 @@ export function useIdentityForm({ change, route, onSubmitted, onRefused }: Ident
         const reply = decodeReply(body);
         if (reply.ret_msg !== 'success' || gone.current) {
           busy.current = false;
-          facePending.current = false;
+          face.current.open = false;
           return;
         }
         openCloudHuiyan(reply.result);

@@ -17,12 +17,13 @@ export function MyRealNameAuthPage() {
   const [doc, setDoc] = useState(() => documentView(WeLoLoginUserInfoEntity.instance.userinfo));
   const person = personView(WeLoLoginUserInfoEntity.instance.userinfo);
 
-  const change = () =>
-    void openMyChangeRealNameAuthPage().then(() => setDoc(documentView(WeLoLoginUserInfoEntity.instance.userinfo)));
+  const reread = () => setDoc(documentView(WeLoLoginUserInfoEntity.instance.userinfo));
+  // Read again when the form closes, and when a change answered after the form was left has reloaded the profile.
+  const change = () => void openMyChangeRealNameAuthPage(reread).then(reread);
 
   return (
     <div className="rn-page rn-grey-page" data-screen="MyRealNameAuthPage">
-      <WeLoHeadBack title="实名认证" onBack={() => route.isTop() && Navigator.pop()} />
+      <WeLoHeadBack title="实名认证" onBack={() => route.back()} />
       <div style={{ height: 10 }} />
       <Row label="证件类型" value={doc.idTypeName} />
       {doc.idType === 1 ? (

@@ -1,6 +1,7 @@
 import { EventBusUtil } from '../core/model/event_bus';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
+import { applySuccess } from '../core/navigation/success';
 import { ServiceAgreement } from '../core/service/ServiceAgreement';
 import { RealNameAuthProgress, RealNameAuthTopView } from '../core/ui/RealNameAuthTopView';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
@@ -13,11 +14,14 @@ import './real_name.css';
 /** First step of the first real-name authentication: the identity document, face verification, submission. */
 export function RealNameAuthPage1() {
   const route = useRoute();
-  const form = useIdentityForm({ change: false, route, onSubmitted: () => void openRealNameAuthPage2() });
+  // The identity data is accepted: the bank-card step follows, its sheet, picker or agreement page closed first;
+  // a participant who has left the form still reaches it, so that nothing is verified or sent again.
+  const onSubmitted = () => applySuccess(route, { next: () => void openRealNameAuthPage2(), gone: () => void openRealNameAuthPage2() });
+  const form = useIdentityForm({ change: false, onSubmitted });
   const onBack = () => {
-    if (!route.isTop()) return;
-    Navigator.pop();
-    EventBusUtil.getInstance().fire('onScross', { index: 0 });
+    route.back();
+    // Only a back that closed the page tells the tabs.
+    if (!route.isMounted()) EventBusUtil.getInstance().fire('onScross', { index: 0 });
   };
   return (
     <div className="rn-page" data-screen="RealNameAuthPage1" onClick={dropFocus}>

@@ -4,6 +4,7 @@ import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
+import { applySuccess } from '../core/navigation/success';
 import { screenOpener } from '../core/navigation/screen_registry';
 import { showToast } from '../core/overlay/toast';
 import { session } from '../core/session/session_state';
@@ -35,7 +36,8 @@ export function RealNameAuthPage2() {
         const reply = decodeReply(body);
         log(body);
         if (reply.ret_msg === 'success') {
-          if (route.isTop()) void openRealNameAuthPage3();
+          // The card is bound: the last step follows, also when the participant went back meanwhile.
+          applySuccess(route, { next: () => void openRealNameAuthPage3(), gone: () => void openRealNameAuthPage3() });
         } else {
           showToast('绑定失败');
         }
@@ -45,7 +47,8 @@ export function RealNameAuthPage2() {
   };
 
   const onSkip = () => {
-    if (!route.isTop()) return;
+    // A tap reaches a page that is shown; a second one, after it has gone, does nothing.
+    if (!route.isShown()) return;
     // Back to the tab shell, whatever lies between.
     Navigator.popUntil('/MainTabBarPage');
     EventBusUtil.getInstance().fire('onScross', { index: 0 });
@@ -53,7 +56,7 @@ export function RealNameAuthPage2() {
 
   return (
     <div className="rn-page" data-screen="RealNameAuthPage2" onClick={dropFocus}>
-      <WeLoHeadBack title="实名认证" onBack={() => route.isTop() && Navigator.pop()} />
+      <WeLoHeadBack title="实名认证" onBack={() => route.back()} />
       <div className="rn-scroll">
         <div className="rn-gap40" />
         <RealNameAuthTopView progress={RealNameAuthProgress.carAuth} />

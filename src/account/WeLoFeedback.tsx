@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { Navigator } from '../core/navigation/navigator';
+import { applySuccess } from '../core/navigation/success';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { useComposedField } from '../core/ui/composition';
@@ -39,8 +40,8 @@ export function WeLoFeedback() {
           log('举报结果无法读取', String(e));
           return;
         }
-        // Only this page closes, and only while it is on top: a late reply leaves the screens beneath alone.
-        if (result === true && route.isTop()) Navigator.pop();
+        // The report is filed: only this page closes (its own popups first); the screens beneath stay.
+        if (result === true) applySuccess(route, { next: () => route.close(), gone: () => route.close() });
       },
       { content: feedbackContent(text) },
     );
@@ -53,7 +54,7 @@ export function WeLoFeedback() {
 
   return (
     <div className="feedback" data-screen="WeLoFeedback" onClick={dropFocus}>
-      <WeLoHeadBack title="举报" onBack={() => route.isTop() && Navigator.pop()} />
+      <WeLoHeadBack title="举报" onBack={() => route.back()} />
       <WeLoMaxLine />
       <div className="feedback-box">
         <textarea

@@ -109,8 +109,8 @@ export function WeLoUserCenterPage({ reduced }: { reduced: boolean }) {
         isRequesting.current = false;
         const reply = decodeReply(body);
         if (reply.ret_msg !== 'success') return;
-        // A reply that comes after the participant left opens nothing over the page they went to.
-        if (!route.isTop()) return;
+        // A reply that comes after the participant left, or while another page lies over this one, opens nothing.
+        if (!route.isShown()) return;
         const open = reply.result === true ? openAccomplishMigrationPage() : openChangePhonePage();
         void open.then(() => rebuild());
       },
@@ -170,9 +170,9 @@ export function WeLoUserCenterPage({ reduced }: { reduced: boolean }) {
   }, [route.key]);
 
   const onBack = () => {
-    if (!route.isTop()) return;
-    Navigator.pop();
-    EventBusUtil.getInstance().fire('onScross', { index: 0 });
+    route.back();
+    // Only a back that closed the page tells the tabs.
+    if (!route.isMounted()) EventBusUtil.getInstance().fire('onScross', { index: 0 });
   };
 
   const status = (text: string) => (

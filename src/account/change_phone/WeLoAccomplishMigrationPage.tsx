@@ -1,4 +1,5 @@
 import { Navigator } from '../../core/navigation/navigator';
+import { useRoute } from '../../core/navigation/route_context';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { dropFocus } from '../../core/ui/keyboard';
@@ -10,8 +11,13 @@ export const USER_CENTER_ROUTE = '/WeLoUserCenterPage';
 
 /** The migration application is submitted and waits for review by the study staff. */
 export function WeLoAccomplishMigrationPage() {
-  // Back to the user centre, past the search and request pages and phone-change step 1 when they lie between.
-  const close = () => Navigator.popUntil(USER_CENTER_ROUTE);
+  const route = useRoute();
+  // Back to the user centre, past the search and request pages and phone-change step 1 when they lie between;
+  // shown late over a page of another road (the user centre gone), only this page closes.
+  const close = () => {
+    if (Navigator.routes.some((r) => r.name === USER_CENTER_ROUTE)) Navigator.popUntil(USER_CENTER_ROUTE);
+    else route.back();
+  };
   return (
     <div className="cp-page" data-screen="WeLoAccomplishMigrationPage" onClick={dropFocus}>
       <WeLoHeadBack title={MIGRATION_TITLE} onBack={close} />

@@ -1,22 +1,34 @@
+import { useRef } from 'react';
 import { screenOpener } from '../../core/navigation/screen_registry';
-import { useRoute } from '../../core/navigation/route_context';
+import { kvStore } from '../../core/session/kv_store';
 import { session } from '../../core/session/session_state';
-import { delteAccount } from '../../core/session/user_token_save_sp';
+import { PHONE_KEY, delteAccount } from '../../core/session/user_token_save_sp';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { dropFocus } from '../../core/ui/keyboard';
 import './change_phone.css';
 
+/**
+ * The end of a phone change: the session of the old number ends (token emptied, the stored account
+ * dropped) and the login page opens with its back key refused and the new number in its field.
+ */
+export async function finishPhoneChange(newPhone: string): Promise<void> {
+  session.set({ userToken: '' });
+  void delteAccount();
+  // Stored before the login page opens, which reads it: logging in with the old number would make a new, empty participant.
+  await kvStore.setString(PHONE_KEY, newPhone);
+  screenOpener('WeLoLogin')({ canBack: false });
+}
+
 /** The phone change is done: the participant logs in again, with the new number. */
-export function WeLoChangePhoneCucceedPage() {
-  const route = useRoute();
+export function WeLoChangePhoneCucceedPage({ newPhone }: { newPhone: string }) {
+  const finished = useRef(false);
 
   const finish = () => {
-    // Once only: the login page then lies over this page, and a second tap must not drop another account.
-    if (!route.isTop()) return;
-    session.set({ userToken: '' });
-    void delteAccount();
-    screenOpener('WeLoLogin')({ canBack: false });
+    // Once only: a second tap must not drop another account.
+    if (finished.current) return;
+    finished.current = true;
+    void finishPhoneChange(newPhone);
   };
 
   return (

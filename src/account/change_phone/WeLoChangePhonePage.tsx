@@ -55,8 +55,8 @@ export function WeLoChangePhonePage() {
       (body) => {
         isChecking.current = false;
         const reply = decodeReply(body);
-        // A reply that comes after the participant has left this page opens nothing.
-        if (reply.ret_code !== 200 || !route.isTop()) return;
+        // A check answered after the participant has left this page, or while another page lies over it, opens nothing.
+        if (reply.ret_code !== 200 || !route.isShown()) return;
         if (reply.result === 1) void Navigator.push('/WeLoChangePhonePage2', <WeLoChangePhonePage2 />);
         else void Navigator.push('/WeLoMigrationPage', <WeLoMigrationPage />);
       },

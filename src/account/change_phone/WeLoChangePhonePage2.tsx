@@ -3,6 +3,7 @@ import { DioUtils } from '../../core/net/DioUtils';
 import { decodeReply } from '../../core/net/reply';
 import { Navigator } from '../../core/navigation/navigator';
 import { useRoute } from '../../core/navigation/route_context';
+import { applySuccess } from '../../core/navigation/success';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
@@ -10,8 +11,25 @@ import { filterCode, filterPhone } from '../login_rules';
 import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
 import { FramedField, MainButton } from './fields';
 import { useCodeButton } from './use_code_countdown';
-import { WeLoChangePhoneCucceedPage } from './WeLoChangePhoneCucceedPage';
+import { WeLoChangePhoneCucceedPage, finishPhoneChange } from './WeLoChangePhoneCucceedPage';
 import './change_phone.css';
+
+/** The pages of the phone-change road, over which a late change still shows its done page. */
+const ROAD = ['/WeLoChangePhonePage', '/WeLoChangePhonePage2'];
+
+function pushDonePage(newPhone: string): void {
+  void Navigator.push('/WeLoChangePhoneCucceedPage', <WeLoChangePhoneCucceedPage newPhone={newPhone} />);
+}
+
+/**
+ * A change that the server made after its page had gone: the done page over the page of the road
+ * that is shown; once the participant has left the road, the change ends the session at once.
+ */
+function doneAfterLeaving(newPhone: string): void {
+  const shown = Navigator.routes.some((r) => ROAD.includes(r.name) && Navigator.isShown(r.key));
+  if (shown) pushDonePage(newPhone);
+  else void finishPhoneChange(newPhone);
+}
 
 /** Step 2 of a phone change: the new number, proved by a second code, is bound to the account. */
 export function WeLoChangePhonePage2() {
@@ -37,8 +55,9 @@ export function WeLoChangePhonePage2() {
       },
       (body) => {
         isBusy.current = false;
-        if (decodeReply(body).ret_code !== 200 || !route.isTop()) return;
-        void Navigator.push('/WeLoChangePhoneCucceedPage', <WeLoChangePhoneCucceedPage />);
+        if (decodeReply(body).ret_code !== 200) return;
+        // The server holds the new number now: the old session must end whatever the participant did meanwhile.
+        applySuccess(route, { next: () => pushDonePage(phone), gone: () => doneAfterLeaving(phone) });
       },
       { phone, code },
     );

@@ -45,7 +45,8 @@ export function WeLoMigrationPage() {
           log('账号查询结果无法读取');
           return;
         }
-        if (!route.isTop()) return;
+        // Opens the found account only while the search is shown.
+        if (!route.isShown()) return;
         void Navigator.push(
           '/WeLoRequestMigrationPage',
           <WeLoRequestMigrationPage name={name} idNo={idNo} created={found.created} hiddenPhone={found.hiddenPhone} lastLogin={found.lastLogin} />,

@@ -3,6 +3,7 @@ import { DioUtils } from '../../core/net/DioUtils';
 import { decodeReply } from '../../core/net/reply';
 import { Navigator } from '../../core/navigation/navigator';
 import { useRoute } from '../../core/navigation/route_context';
+import { applySuccess } from '../../core/navigation/success';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
@@ -46,8 +47,13 @@ export function WeLoRequestMigrationPage({ name, idNo, created, hiddenPhone, las
       (body) => {
         isSubmitting.current = false;
         const reply = decodeReply(body);
-        if (reply.ret_code !== 200 || reply.result !== true || !route.isTop()) return;
-        void Navigator.push('/WeLoAccomplishMigrationPage', <WeLoAccomplishMigrationPage />);
+        if (reply.ret_code !== 200 || reply.result !== true) return;
+        // The application is filed: the participant learns it also when this page has been left.
+        const result = <WeLoAccomplishMigrationPage />;
+        applySuccess(route, {
+          next: () => void Navigator.push('/WeLoAccomplishMigrationPage', result),
+          gone: () => void Navigator.push('/WeLoAccomplishMigrationPage', result, { opener: null }),
+        });
       },
       { phone, id_no: idNo, name },
     );

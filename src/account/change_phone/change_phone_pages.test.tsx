@@ -297,18 +297,63 @@ describe('phone change step 2', () => {
     expect(sentTo('subject/newphonecode')).toHaveLength(2);
   });
 
-  it('a change answered after the participant left opens nothing', async () => {
+  const accounts = [
+    { phone: '13812345678', token: 't1', name: '张三', id: '1001', code: 'S-001' },
+    { phone: '13700000000', token: 't0', name: '李四', id: '1002', code: 'S-002' },
+  ];
+
+  /** The number is changed on the server while the participant does `meanwhile`. */
+  async function changeAnsweredLate(pages: string[], meanwhile: () => void) {
+    await kvStore.setString('acount', JSON.stringify(accounts));
+    await kvStore.setString('phone', '13812345678');
+    session.set({ userToken: 't1' });
     const reply = held();
     api.on('subject/updatephone', reply.responder);
-    await openStep2();
+    host();
+    for (const name of pages) act(() => void Navigator.push(name, <p>{name}</p>, { transition: false }));
+    act(() => void Navigator.push('/WeLoChangePhonePage2', <WeLoChangePhonePage2 />, { transition: false }));
     type('新手机号码', '13912345678');
     type('验证码', '654321');
     tap('提交');
     await flush();
-    act(() => Navigator.back());
+    act(meanwhile);
     await reply.answer(envelope(200, 'success', true));
     await flush();
-    expect(routes()).toEqual(['/WeLoUserCenterPage']);
+    expect(sentTo('subject/updatephone')).toHaveLength(1);
+  }
+
+  it.each([
+    ['back to step 1', ['/WeLoChangePhonePage'], () => Navigator.back(), ['/WeLoUserCenterPage', '/WeLoChangePhonePage', '/WeLoChangePhoneCucceedPage']],
+    ['over step 2, left open', [], () => undefined, ['/WeLoUserCenterPage', '/WeLoChangePhonePage2', '/WeLoChangePhoneCucceedPage']],
+  ])('a change answered %s shows the done page there; the session ends only with "完成"', async (_case, pages, meanwhile, expected) => {
+    await changeAnsweredLate(pages, meanwhile);
+    expect(routes()).toEqual(expected);
+    expect(screen.getByText('手机号修改成功请重新登录')).toBeInTheDocument();
+    expect(session.get().userToken).toBe('t1');
+    tap('完成');
+    await flush();
+    expect(routes().at(-1)).toBe('/WeLoLogin');
+    expect(session.get().userToken).toBe('');
+    expect(await kvStore.getString('phone')).toBe('13912345678');
+  });
+
+  it.each([
+    ['after back to the user centre', [], () => Navigator.back()],
+    ['after back past step 1', ['/WeLoChangePhonePage'], () => Navigator.popUntil('/WeLoUserCenterPage')],
+    ['while the account search lies over the road', ['/WeLoChangePhonePage'], () => {
+      Navigator.pop();
+      void Navigator.push('/WeLoMigrationPage', <p>查询</p>, { transition: false });
+    }],
+  ])('a change answered %s ends the old session at once: token, account, login page without back, new number', async (_case, pages, meanwhile) => {
+    await changeAnsweredLate(pages, meanwhile);
+    expect(routes().at(-1)).toBe('/WeLoLogin');
+    expect(routes()).not.toContain('/WeLoChangePhoneCucceedPage');
+    expect(session.get().userToken).toBe('');
+    expect(JSON.parse((await kvStore.getString('acount'))!)).toEqual([accounts[1]]);
+    expect(await kvStore.getString('token')).toBeUndefined();
+    expect(await kvStore.getString('phone')).toBe('13912345678');
+    act(() => Navigator.back());
+    expect(routes().at(-1)).toBe('/WeLoLogin');
   });
 });
 
@@ -346,7 +391,8 @@ describe('phone change done page', () => {
     expect(session.get().userToken).toBe('');
     expect(JSON.parse((await kvStore.getString('acount'))!)).toEqual([accounts[1]]);
     expect(await kvStore.getString('token')).toBeUndefined();
-    expect(await kvStore.getString('phone')).toBe('13812345678');
+    // The login page offers the new number: the old one would log in as a new, empty participant.
+    expect(await kvStore.getString('phone')).toBe('13912345678');
     act(() => Navigator.back());
     expect(routes().at(-1)).toBe('/WeLoLogin');
   });
@@ -530,17 +576,48 @@ describe('migration application', () => {
     expect(sentTo('subject/validateupdatephone')).toHaveLength(2);
   });
 
-  it('an application answered after the participant left opens nothing', async () => {
+  it.each([
+    ['after back to the search', () => Navigator.back(), ['/MainTabBarPage', '/WeLoUserCenterPage', '/WeLoMigrationPage'], ['/MainTabBarPage', '/WeLoUserCenterPage']],
+    [
+      'after the participant left the user centre too',
+      () => {
+        Navigator.popUntil('/WeLoUserCenterPage');
+        Navigator.pop();
+        void Navigator.push('/Elsewhere', <p>别处</p>, { transition: false });
+      },
+      ['/MainTabBarPage', '/Elsewhere'],
+      ['/MainTabBarPage', '/Elsewhere'],
+    ],
+  ])('an application answered %s still shows its result; "关闭" leaves it', async (_case, meanwhile, beneath, afterClose) => {
     const reply = held();
     api.on('subject/validateupdatephone', reply.responder);
-    await openRequest();
+    render(
+      <OverlayHost>
+        <NavigatorHost />
+      </OverlayHost>,
+    );
+    act(() => void Navigator.push('/MainTabBarPage', <p>tabs</p>, { transition: false }));
+    act(() => void Navigator.push('/WeLoUserCenterPage', <p>个人中心</p>, { transition: false }));
+    act(() => void Navigator.push('/WeLoMigrationPage', <p>查询</p>, { transition: false }));
+    act(
+      () =>
+        void Navigator.push(
+          '/WeLoRequestMigrationPage',
+          <WeLoRequestMigrationPage name="张三" idNo="110101199001010011" created="2023-03-15" hiddenPhone="139****0001" lastLogin="2024-06-01" />,
+          { transition: false },
+        ),
+    );
     type('完整手机号', '13900000001');
     tap('数据迁移申请');
     await flush();
-    act(() => Navigator.back());
+    act(meanwhile);
     await reply.answer(envelope(200, 'success', true));
     await flush();
-    expect(routes()).toEqual(['/WeLoUserCenterPage', '/WeLoMigrationPage']);
+    expect(routes()).toEqual([...beneath, '/WeLoAccomplishMigrationPage']);
+    expect(screen.getByText('您名下账号数据内容迁移申请已提交，请等待人工审核结果')).toBeInTheDocument();
+    expect(sentTo('subject/validateupdatephone')).toHaveLength(1);
+    tap('关闭');
+    expect(routes()).toEqual(afterClose);
   });
 });
 

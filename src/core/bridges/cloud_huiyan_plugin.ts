@@ -18,8 +18,18 @@ class PeopleFaceWeb extends ChannelWeb {
     if (call.method === 'initHuiYanSDK') return {};
     if (call.method === 'startHuiYanAuth') {
       if (standinState().faceFails) throw new Error('face verification could not start');
-      const code = standinState().faceResult ?? '1';
-      setTimeout(() => faceEvents().emitEvent({ code }), 0);
+      const state = standinState();
+      const code = state.faceResult ?? '1';
+      const eventCode = state.faceEventResult ?? code;
+      const emit = () => {
+        if (eventCode !== '') faceEvents().emitEvent({ code: eventCode });
+      };
+      if (!state.faceEventFirst) {
+        setTimeout(emit, 0);
+        return { value: code };
+      }
+      emit();
+      await new Promise((r) => setTimeout(r, 0));
       return { value: code };
     }
     throw this.unimplemented(call.method);
@@ -72,6 +82,8 @@ export class CloudHuiyanPlugin {
 
 registerTestHook('faceResult', (code: string) => setStandinState({ faceResult: code }));
 registerTestHook('faceFails', (fails = true) => setStandinState({ faceFails: fails }));
+/** The event reports `code` in place of the answer's ("" for no event); `first`: before the answer. */
+registerTestHook('faceEventResult', (code: string, first = false) => setStandinState({ faceEventResult: code, faceEventFirst: first }));
 /** The native side reports a verification result as an event. */
 registerTestHook('faceEvent', (code: string) => {
   void CloudHuiyanPlugin.instance;

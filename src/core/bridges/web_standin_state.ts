@@ -12,6 +12,10 @@ export interface WebStandinState {
   pendingDeepLink?: string;
   /** What "startHuiYanAuth" answers and reports as an event. */
   faceResult?: string;
+  /** What the event reports when it differs from the answer; "" sends no event. */
+  faceEventResult?: string;
+  /** The event comes before the answer. */
+  faceEventFirst?: boolean;
   /** "startHuiYanAuth" fails: no answer, no event. */
   faceFails?: boolean;
   /** Uploads report "failed" without sending. */
