@@ -206,6 +206,47 @@ describe('first real-name step', () => {
     expect(sentTo('subject/submitrealinfo')).toHaveLength(1);
   });
 
+  it.each([
+    ['"0" by the reply, "1" by the event', { faceResult: '0', faceEventResult: '1' }, 1],
+    ['"1" by the reply, "0" by the event', { faceResult: '1', faceEventResult: '0' }, 1],
+    ['"1" by the event first, "0" by the reply', { faceResult: '0', faceEventResult: '1', faceEventFirst: true }, 1],
+    ['"0" by the event first, "1" by the reply', { faceResult: '1', faceEventResult: '0', faceEventFirst: true }, 1],
+    ['"0" by both', { faceResult: '0', faceEventResult: '0' }, 0],
+    ['"1" by the reply and no event', { faceResult: '1', faceEventResult: '' }, 1],
+  ])('face results %s: the first "1" submits once; the verification counts one attempt', async (_case, state, submits) => {
+    serve();
+    setStandinState(state);
+    await open();
+    await fillTypeOne();
+    submit();
+    await flush(20);
+    expect(sentTo('subject/getfaceidtoken')).toHaveLength(1);
+    expect(sentTo('subject/submitrealinfo')).toHaveLength(submits);
+    expect(sentTo('subject/addtokencnt')).toHaveLength(1);
+    expect(names().at(-1)).toBe(submits ? '/RealNameAuthPage2' : '/RealNameAuthPage1');
+  });
+
+  it('a "1" that comes late by the other road after a "0" still submits; results after the submission are ignored', async () => {
+    serve();
+    setStandinState({ faceResult: '0', faceEventResult: '' });
+    await open();
+    await fillTypeOne();
+    submit();
+    await flush(20);
+    expect(sentTo('subject/addtokencnt')).toHaveLength(1);
+    expect(sentTo('subject/submitrealinfo')).toHaveLength(0);
+    await act(async () => window.__corvaneTest?.faceEvent?.('1' as never));
+    await flush(5);
+    expect(sentTo('subject/submitrealinfo')).toHaveLength(1);
+    expect(form(sentTo('subject/submitrealinfo')[0]).at(-1)).toEqual(['face_identify', '1']);
+    await act(async () => window.__corvaneTest?.faceEvent?.('1' as never));
+    await act(async () => window.__corvaneTest?.faceEvent?.('0' as never));
+    await flush(5);
+    expect(sentTo('subject/submitrealinfo')).toHaveLength(1);
+    expect(sentTo('subject/addtokencnt')).toHaveLength(1);
+    expect(names()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1', '/RealNameAuthPage2']);
+  });
+
   it('an event with no verification pending changes nothing', async () => {
     serve();
     await open();
@@ -260,7 +301,7 @@ describe('first real-name step', () => {
     expect(page().getByRole('button', { name: '下一步' })).toHaveStyle({ background: '#DDDDDD' });
   });
 
-  it('a submission answered after leaving pushes nothing; a slow one is sent once', async () => {
+  it('a submission answered after leaving still leads to the bank-card step; a slow one is sent once', async () => {
     serve({ face: false });
     const held = heldReply();
     api.on('subject/submitrealinfo', held.responder);
@@ -271,10 +312,57 @@ describe('first real-name step', () => {
     await flush(5);
     expect(held.count).toBe(1);
     fireEvent.click(page().getByRole('button', { name: '返回' }));
+    expect(names()).toEqual(['/MainTabBarPage']);
     await act(async () => held.release(envelope(200, 'success', true)));
     await flush(5);
-    expect(names()).toEqual(['/MainTabBarPage']);
+    expect(names()).toEqual(['/MainTabBarPage', '/RealNameAuthPage2']);
+    expect(screen.getByText('持卡人')).toBeInTheDocument();
+    expect(sentTo('subject/submitrealinfo')).toHaveLength(1);
   });
+
+  /** What the participant opens over the form while the submission is out. */
+  const popups: Array<[string, boolean, () => Promise<void> | void, string]> = [
+    ['the gender sheet', true, () => fireEvent.click(page().getByRole('button', { name: '性别' })), '/WeLoBottomView'],
+    ['the type sheet', true, () => fireEvent.click(page().getByRole('button', { name: '证件类型' })), '/WeLoBottomView2'],
+    ['the date picker', true, () => fireEvent.click(page().getByRole('button', { name: '出生年月' })), '/QvPickerTool'],
+    ['the agreement page', true, () => fireEvent.click(page().getByRole('link', { name: '《服务协议》' })), '/ServiceAgreement'],
+    ['the nationality sheet', false, () => fireEvent.click(page().getByRole('button', { name: '国籍' })), '/WeLoBottomView3'],
+  ];
+
+  it.each(popups)(
+    'a submission answered while %s is open closes it and opens the bank-card step; nothing is verified or sent twice',
+    async (_case, typeOne, openPopup, popup) => {
+      serve();
+      const held = heldReply();
+      api.on('subject/submitrealinfo', held.responder);
+      await open();
+      if (typeOne) {
+        await fillTypeOne();
+      } else {
+        await chooseType('护照');
+        type('证件号', 'E1234');
+        type('姓名', 'Tom');
+        fireEvent.click(page().getByRole('button', { name: '性别' }));
+        fireEvent.click(screen.getByRole('button', { name: '女' }));
+        fireEvent.click(page().getByRole('button', { name: '出生年月' }));
+        fireEvent.click(screen.getByRole('button', { name: '确定' }));
+        await flush();
+        fireEvent.click(page().getByRole('checkbox'));
+      }
+      submit();
+      await flush(20);
+      expect(held.count).toBe(1);
+      await openPopup();
+      await flush();
+      expect(names()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1', popup]);
+      await act(async () => held.release(envelope(200, 'success', true)));
+      await flush(5);
+      expect(names()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1', '/RealNameAuthPage2']);
+      expect(sentTo('subject/submitrealinfo')).toHaveLength(1);
+      expect(sentTo('subject/getfaceidtoken')).toHaveLength(typeOne ? 1 : 0);
+      expect(sentTo('subject/addtokencnt')).toHaveLength(typeOne ? 1 : 0);
+    },
+  );
 
   it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', false) })], ...EVERY_FAULT])(
     'a submission under %s keeps the form as typed and a new tap sends again',
