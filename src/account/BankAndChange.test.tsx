@@ -108,18 +108,31 @@ describe('real-name view and change', () => {
     sub.cancel();
   });
 
-  it('leaving before the reply changes nothing on screen', async () => {
+  it.each<[string, () => void, string[]]>([
+    ['after the form was left', () => fireEvent.click(change().getByRole('button', { name: '返回' })), ['/WeLoUserCenterPage', '/MyRealNameAuthPage']],
+    ['while its gender sheet is open', () => fireEvent.click(change().getByRole('button', { name: '性别' })), ['/WeLoUserCenterPage', '/MyRealNameAuthPage', '/MyChangeRealNameAuthPage', '/WeLoBottomView']],
+    ['while its date picker is open', () => fireEvent.click(change().getByRole('button', { name: '出生年月' })), ['/WeLoUserCenterPage', '/MyRealNameAuthPage', '/MyChangeRealNameAuthPage', '/QvPickerTool']],
+    ['while its type sheet is open', () => fireEvent.click(change().getByRole('button', { name: '证件类型' })), ['/WeLoUserCenterPage', '/MyRealNameAuthPage', '/MyChangeRealNameAuthPage', '/WeLoBottomView2']],
+  ])('a change answered %s reloads the profile once, toasts "更换成功" and the view shows the new data', async (_case, meanwhile, during) => {
     const held = heldReply();
     api.on('subject/submitrealinfo', held.responder);
+    const fresh = { ...profile, name: '李四', id_no: ID, gender: 2 };
+    api.on('subject/detail', { body: envelope(200, 'success', fresh) });
     await openChange();
     await fill();
     fireEvent.click(change().getByRole('button', { name: '确认' }));
-    fireEvent.click(change().getByRole('button', { name: '返回' }));
+    await flush();
+    act(meanwhile);
+    await flush();
+    expect(names()).toEqual(during);
     await act(async () => held.release(envelope(200, 'success', true)));
     await flush(5);
+    expect(sentTo('subject/submitrealinfo')).toHaveLength(1);
+    expect(sentTo('subject/detail')).toHaveLength(1);
+    expect(WeLoLoginUserInfoEntity.instance.userinfo.name).toBe('李四');
+    expect(screen.getByTestId('toast')).toHaveTextContent('更换成功');
     expect(names()).toEqual(['/WeLoUserCenterPage', '/MyRealNameAuthPage']);
-    expect(sentTo('subject/detail')).toHaveLength(0);
-    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(on('MyRealNameAuthPage').getByTestId('view-姓名')).toHaveTextContent('李四');
   });
 
   it.each([['another "ret_msg"', () => ({ body: envelope(200, 'fail', null) })], ...EVERY_FAULT])(
@@ -206,6 +219,25 @@ describe('bank card view and form', () => {
     expect(on('MyBankAuthPage').getByTestId('view-银行名称')).toHaveTextContent('建设银行');
     expect(fired).toEqual(['refreshUser']);
     sub.cancel();
+  });
+
+  it('a change answered after the form was left still reloads, toasts "更换成功" and shows the new card on the view', async () => {
+    const held = heldReply();
+    api.on('subject/bindbankinfo', held.responder);
+    api.on('subject/detail', { body: envelope(200, 'success', { ...profile, bank_name: '建设银行' }) });
+    await openForm();
+    fireEvent.change(bankForm().getByLabelText('银行名称'), { target: { value: '建设银行' } });
+    fireEvent.click(bankForm().getByRole('button', { name: '确认' }));
+    await flush();
+    fireEvent.click(bankForm().getByRole('button', { name: '返回' }));
+    expect(names()).toEqual(['/WeLoUserCenterPage', '/MyBankAuthPage']);
+    await act(async () => held.release(envelope(200, 'success', true)));
+    await flush(5);
+    expect(sentTo('subject/bindbankinfo')).toHaveLength(1);
+    expect(sentTo('subject/detail')).toHaveLength(1);
+    expect(screen.getByTestId('toast')).toHaveTextContent('更换成功');
+    expect(names()).toEqual(['/WeLoUserCenterPage', '/MyBankAuthPage']);
+    expect(on('MyBankAuthPage').getByTestId('view-银行名称')).toHaveTextContent('建设银行');
   });
 
   it('"更换银行卡" is grey and inert with an empty holder', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { EventBusUtil } from '../core/model/event_bus';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
@@ -35,6 +35,11 @@ export function MyBankAuthPage() {
   const [, setTick] = useState(0);
   const card = profileCard(WeLoLoginUserInfoEntity.instance.userinfo);
   const [canChange] = useState(() => card.owner !== '' && card.number !== '');
+  // A change answered after its form was left replaces the profile later: the view follows it.
+  useEffect(() => {
+    const sub = EventBusUtil.getInstance().on('refreshUser', () => setTick((n) => n + 1));
+    return () => sub.cancel();
+  }, []);
   const change = () => {
     if (!canChange) return;
     void openChangeBindBankInfoPage(false).then(() => setTick((n) => n + 1));

@@ -321,12 +321,12 @@ describe('first real-name step', () => {
   });
 
   /** What the participant opens over the form while the submission is out. */
-  const popups: Array<[string, boolean, () => Promise<void> | void, string]> = [
-    ['the gender sheet', true, () => fireEvent.click(page().getByRole('button', { name: '性别' })), '/WeLoBottomView'],
-    ['the type sheet', true, () => fireEvent.click(page().getByRole('button', { name: '证件类型' })), '/WeLoBottomView2'],
-    ['the date picker', true, () => fireEvent.click(page().getByRole('button', { name: '出生年月' })), '/QvPickerTool'],
-    ['the agreement page', true, () => fireEvent.click(page().getByRole('link', { name: '《服务协议》' })), '/ServiceAgreement'],
-    ['the nationality sheet', false, () => fireEvent.click(page().getByRole('button', { name: '国籍' })), '/WeLoBottomView3'],
+  const popups: Array<[string, boolean, () => void, string]> = [
+    ['the gender sheet', true, () => void fireEvent.click(page().getByRole('button', { name: '性别' })), '/WeLoBottomView'],
+    ['the type sheet', true, () => void fireEvent.click(page().getByRole('button', { name: '证件类型' })), '/WeLoBottomView2'],
+    ['the date picker', true, () => void fireEvent.click(page().getByRole('button', { name: '出生年月' })), '/QvPickerTool'],
+    ['the agreement page', true, () => void fireEvent.click(page().getByRole('link', { name: '《服务协议》' })), '/ServiceAgreement'],
+    ['the nationality sheet', false, () => void fireEvent.click(page().getByRole('button', { name: '国籍' })), '/WeLoBottomView3'],
   ];
 
   it.each(popups)(
@@ -352,7 +352,7 @@ describe('first real-name step', () => {
       submit();
       await flush(20);
       expect(held.count).toBe(1);
-      await openPopup();
+      act(openPopup);
       await flush();
       expect(names()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1', popup]);
       await act(async () => held.release(envelope(200, 'success', true)));

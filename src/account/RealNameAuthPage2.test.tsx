@@ -79,16 +79,19 @@ describe('bank-card step', () => {
     expect(names().filter((n) => n === '/RealNameAuthPage3')).toHaveLength(1);
   });
 
-  it('a binding answered after the participant went back to step 1 opens nothing', async () => {
+  it('a binding answered after the participant went back to step 1 still shows "绑卡成功", bound once', async () => {
     const held = heldReply();
     api.on('subject/bindbankinfo', held.responder);
     await open();
     fill();
     fireEvent.click(ok());
     fireEvent.click(page().getByRole('button', { name: '返回' }));
+    expect(names()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1']);
     await act(async () => held.release(envelope(200, 'success', true)));
     await flush();
-    expect(names()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1']);
+    expect(names()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1', '/RealNameAuthPage3']);
+    expect(screen.getByText('绑卡成功')).toBeInTheDocument();
+    expect(binds()).toHaveLength(1);
   });
 
   it.each([['"fail"', () => ({ body: envelope(200, 'fail', false) })], ...EVERY_FAULT])('%s keeps the inputs; a new tap binds again', async (name, fault) => {
