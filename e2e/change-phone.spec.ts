@@ -151,8 +151,8 @@ test.describe('phone change', () => {
       expect(await stored(page, 'acount')).toBe('[]');
       await app.back();
       expect((await app.routes()).at(-1)).toBe('/WeLoLogin');
-      // The login page offers the number stored before the change.
-      await expect(login.getByLabel('手机号码')).toHaveValue(PHONE);
+      // The login page offers the new number: the old one would log in as a new, empty participant.
+      await expect(login.getByLabel('手机号码')).toHaveValue(NEW_PHONE);
       if (leave !== '完成') return;
 
       // The new number logs in to the same participant.
@@ -168,6 +168,81 @@ test.describe('phone change', () => {
       expect(accounts[0]).toMatchObject({ phone: NEW_PHONE, id: String(defaultParticipant.id) });
     });
   }
+});
+
+/** Step 2 filled with the new number and its code; the change is sent with a slow reply. */
+async function sendSlowChange(page: Page, app: AppHooks, standin: StandinControl): Promise<void> {
+  await openUserCenter(page, app, standin);
+  await openStep1(page);
+  await passStep1(page, standin);
+  const step2 = page.locator('[data-screen="WeLoChangePhonePage2"]');
+  await step2.getByLabel('新手机号码').fill(NEW_PHONE);
+  await step2.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page)).toHaveText('验证码发送成功');
+  await step2.getByLabel('验证码').fill((await standin.sms(NEW_PHONE))!);
+  await standin.script({ path: 'subject/updatephone', delayMs: 1000 });
+  await button(page, '提交').click();
+  await expect.poll(async () => (await sent(standin, 'subject/updatephone')).length).toBe(1);
+  await step2.getByRole('button', { name: '返回' }).click();
+}
+
+test.describe('phone change answered late', () => {
+  test('after back to step 1: the done page over step 1; "完成" ends the session and offers the new number', async ({ page, app, standin }) => {
+    await sendSlowChange(page, app, standin);
+    await expect(page.getByText('请完成以下验证')).toBeVisible();
+    await expect(page.getByText('手机号修改成功请重新登录')).toBeVisible();
+    expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', '/WeLoChangePhonePage', '/WeLoChangePhoneCucceedPage']);
+    expect(await stored(page, 'token')).not.toBeNull();
+    await button(page, '完成').click();
+    const login = page.locator('[data-screen="WeLoLogin"]');
+    await expect(login.getByLabel('手机号码')).toHaveValue(NEW_PHONE);
+    expect(await stored(page, 'token')).toBeNull();
+    expect(await sent(standin, 'subject/updatephone')).toHaveLength(1);
+  });
+
+  test('after leaving the road: the old session ends at once, the login page refuses back and offers the new number', async ({ page, app, standin }) => {
+    await sendSlowChange(page, app, standin);
+    await page.locator('[data-screen="WeLoChangePhonePage"]').getByRole('button', { name: '返回' }).click();
+    const login = page.locator('[data-screen="WeLoLogin"]');
+    await expect(login.getByLabel('手机号码')).toHaveValue(NEW_PHONE);
+    expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', '/WeLoLogin']);
+    expect(await stored(page, 'token')).toBeNull();
+    expect(await stored(page, 'acount')).toBe('[]');
+    await app.back();
+    expect((await app.routes()).at(-1)).toBe('/WeLoLogin');
+    expect(await sent(standin, 'subject/updatephone')).toHaveLength(1);
+
+    // The new number logs in to the same participant.
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page)).toHaveText('验证码发送成功');
+    await login.getByLabel('验证码').fill((await standin.sms(NEW_PHONE))!);
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '登录/注册' }).click();
+    await expect.poll(() => app.routes()).toEqual(['/MainTabBarPage']);
+    const accounts = JSON.parse((await stored(page, 'acount'))!) as Array<Record<string, string>>;
+    expect(accounts[0]).toMatchObject({ phone: NEW_PHONE, id: String(defaultParticipant.id) });
+  });
+
+  test('a migration application answered after back to the search still shows its result, once', async ({ page, app, standin }) => {
+    await standin.reset('other-account');
+    await openUserCenter(page, app, standin);
+    await openStep1(page);
+    await passStep1(page, standin);
+    await page.getByLabel('姓名').fill(otherAccount.name);
+    await page.getByLabel('身份证号').fill(otherAccount.idNo);
+    await button(page, '确认').click();
+    await expect(page.getByTestId('found-account')).toBeVisible();
+    await page.getByLabel('完整手机号').fill(otherAccount.phone);
+    await standin.script({ path: 'subject/validateupdatephone', delayMs: 1000 });
+    await button(page, '数据迁移申请').click();
+    await expect.poll(async () => (await sent(standin, 'subject/validateupdatephone')).length).toBe(1);
+    await page.locator('[data-screen="WeLoRequestMigrationPage"]').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('您名下账号数据内容迁移申请已提交，请等待人工审核结果')).toBeVisible();
+    expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', '/WeLoChangePhonePage', '/WeLoMigrationPage', '/WeLoAccomplishMigrationPage']);
+    await button(page, '关闭').click();
+    await expect.poll(() => app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage']);
+    expect(await sent(standin, 'subject/validateupdatephone')).toHaveLength(1);
+  });
 });
 
 test.describe('account migration', () => {

@@ -70,7 +70,7 @@ test.describe('real-name view and change', () => {
     expect(lines.filter((l) => l.includes('110101199001010011') || l.includes('E1234567'))).toEqual([]);
   });
 
-  test('the face road on the change form submits once; leaving before the reply changes nothing', async ({ page, app, standin }) => {
+  test('the face road on the change form submits once; a change answered after leaving still reloads, toasts and shows on the view', async ({ page, app, standin }) => {
     await openCentre(page, standin);
     await screenOf(page, 'WeLoUserCenterPage').getByRole('button', { name: '实名认证' }).click();
     await screenOf(page, 'MyRealNameAuthPage').getByRole('button', { name: '更换实名' }).click();
@@ -89,11 +89,21 @@ test.describe('real-name view and change', () => {
     await change.getByLabel('姓名').fill('王五');
     await expect(change.getByTestId('value-出生年月')).toHaveText('1990年1月5日');
     await standin.script({ method: 'POST', path: 'subject/submitrealinfo', times: 1, delayMs: 800 });
+    const reads = count(await standin.journal(), 'subject/detail');
     await change.getByRole('button', { name: '开始人脸识别' }).click();
+    await expect.poll(async () => count(await standin.journal(), 'subject/submitrealinfo')).toBe(2);
     await change.getByRole('button', { name: '返回' }).click();
-    await page.waitForTimeout(1200);
     expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', '/MyRealNameAuthPage']);
-    await expect(page.getByTestId('toast')).toHaveCount(0);
+    // The server holds 王五 now: the view follows once the late reply has reloaded the profile.
+    const view = screenOf(page, 'MyRealNameAuthPage');
+    await expect(view.getByTestId('view-姓名')).toHaveText('王五');
+    await expect(page.getByTestId('toast')).toHaveText('更换成功');
+    const after = await standin.journal();
+    expect(count(after, 'subject/detail')).toBe(reads + 1);
+    expect(count(after, 'subject/submitrealinfo')).toBe(2);
+    expect(count(after, 'subject/getfaceidtoken')).toBe(2);
+    expect(count(after, 'subject/addtokencnt')).toBe(2);
+    expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', '/MyRealNameAuthPage']);
   });
 
   test('a profile without real-name keys shows empty rows and "--"', async ({ page, standin }) => {

@@ -73,7 +73,7 @@ test.describe('first real-name authentication', () => {
     expect((await app.call<string[]>('firedEvents')).slice(before)).toContain('onScross');
   });
 
-  test('face on: a failed check counts one attempt; a passed one submits once; then card, finish and a tab shell that keeps the chat sign-in', async ({ page, app, standin }) => {
+  test('face on: a failed check counts one attempt and leaves the verification open for a passed event, which submits once; then card, finish and a tab shell that keeps the chat sign-in', async ({ page, app, standin }) => {
     const consoleLines = await openForm(page, standin);
     const form = screenOf(page, 'RealNameAuthPage1');
     await fillIdentity(form);
@@ -84,18 +84,18 @@ test.describe('first real-name authentication', () => {
     expect(count(await standin.journal(), 'subject/submitrealinfo')).toBe(0);
     expect(count(await standin.journal(), 'subject/addtokencnt')).toBe(0);
     await app.call('faceFails', false);
-
-    await app.call('faceResult', '0');
-    await form.getByRole('button', { name: '开始人脸识别' }).click();
-    await expect.poll(async () => count(await standin.journal(), 'subject/addtokencnt')).toBe(1);
-    expect(count(await standin.journal(), 'subject/submitrealinfo')).toBe(0);
     // An event with no verification pending changes nothing.
     await app.call('faceEvent', '1');
     await page.waitForTimeout(300);
     expect(count(await standin.journal(), 'subject/submitrealinfo')).toBe(0);
 
-    await app.call('faceResult', '1');
+    await app.call('faceResult', '0');
     await form.getByRole('button', { name: '开始人脸识别' }).click();
+    await expect.poll(async () => count(await standin.journal(), 'subject/addtokencnt')).toBe(1);
+    await page.waitForTimeout(300);
+    expect(count(await standin.journal(), 'subject/submitrealinfo')).toBe(0);
+    // The failed result leaves the verification open: a "1" that comes later by the event submits it.
+    await app.call('faceEvent', '1');
     const card = screenOf(page, 'RealNameAuthPage2');
     await expect(card.getByLabel('持卡人')).toBeVisible();
     const journal = await standin.journal();
@@ -103,7 +103,9 @@ test.describe('first real-name authentication', () => {
       [['name', '张三'], ['id_no', ID], ['birthday', '631468800'], ['gender', '1'], ['id_type', '1'], ['country_code', 'CHN'], ['face_identify', '1']],
     ]);
     await page.waitForTimeout(300);
-    expect(count(await standin.journal(), 'subject/addtokencnt')).toBe(2);
+    // One verification, one counted attempt.
+    expect(count(await standin.journal(), 'subject/addtokencnt')).toBe(1);
+    expect(count(await standin.journal(), 'subject/getfaceidtoken')).toBe(2);
     expect(count(await standin.journal(), 'subject/submitrealinfo')).toBe(1);
 
     await app.back();
@@ -133,6 +135,29 @@ test.describe('first real-name authentication', () => {
     await expect(page.getByRole('button', { name: '立即实名' })).toHaveCount(0);
     expect(consoleLines.filter((l) => l.includes(ID) || l.includes(CARD))).toEqual([]);
   });
+
+  for (const [popup, openPopup, route] of [
+    ['the gender sheet', (form: ReturnType<typeof screenOf>) => form.getByRole('button', { name: '性别' }).click(), '/WeLoBottomView'],
+    ['the agreement page', (form: ReturnType<typeof screenOf>) => form.getByRole('link', { name: '《服务协议》' }).click(), '/ServiceAgreement'],
+  ] as const) {
+    test(`face on: a submission answered while ${popup} is open closes it and opens the bank-card step; nothing is verified or sent twice`, async ({ page, app, standin }) => {
+      await openForm(page, standin);
+      const form = screenOf(page, 'RealNameAuthPage1');
+      await fillIdentity(form);
+      await standin.script({ method: 'POST', path: 'subject/submitrealinfo', times: 1, delayMs: 1200 });
+      await form.getByRole('button', { name: '开始人脸识别' }).click();
+      await expect.poll(async () => count(await standin.journal(), 'subject/submitrealinfo')).toBe(1);
+      await openPopup(form);
+      expect(await app.routes()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1', route]);
+      await expect(screenOf(page, 'RealNameAuthPage2').getByLabel('持卡人')).toBeVisible();
+      expect(await app.routes()).toEqual(['/MainTabBarPage', '/RealNameAuthPage1', '/RealNameAuthPage2']);
+      await page.waitForTimeout(300);
+      const journal = await standin.journal();
+      expect(count(journal, 'subject/getfaceidtoken')).toBe(1);
+      expect(count(journal, 'subject/submitrealinfo')).toBe(1);
+      expect(count(journal, 'subject/addtokencnt')).toBe(1);
+    });
+  }
 
   test('face off: "下一步" submits without verification; "跳过" binds nothing and leaves no step behind; a scripted "fail" keeps the card', async ({ page, app, standin }) => {
     await openForm(page, standin, 'face-off');
