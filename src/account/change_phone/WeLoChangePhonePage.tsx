@@ -66,7 +66,7 @@ export function WeLoChangePhonePage() {
 
   return (
     <div className="cp-page" data-screen="WeLoChangePhonePage" onClick={dropFocus}>
-      <WeLoHeadBack title="修改手机号" onBack={() => route.close()} />
+      <WeLoHeadBack title="修改手机号" onBack={() => route.back()} />
       <WeLoMinLine />
       <div className="cp-body">
         <div className="cp-heading">请完成以下验证</div>

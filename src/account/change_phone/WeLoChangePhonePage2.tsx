@@ -65,7 +65,7 @@ export function WeLoChangePhonePage2() {
 
   return (
     <div className="cp-page" data-screen="WeLoChangePhonePage2" onClick={dropFocus}>
-      <WeLoHeadBack title="修改手机号" onBack={() => route.close()} />
+      <WeLoHeadBack title="修改手机号" onBack={() => route.back()} />
       <WeLoMinLine />
       <div className="cp-body">
         <div className="cp-heading">绑定新手机号</div>

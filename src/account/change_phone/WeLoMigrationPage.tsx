@@ -57,7 +57,7 @@ export function WeLoMigrationPage() {
 
   return (
     <div className="cp-page" data-screen="WeLoMigrationPage" onClick={dropFocus}>
-      <WeLoHeadBack title={MIGRATION_TITLE} onBack={() => route.close()} />
+      <WeLoHeadBack title={MIGRATION_TITLE} onBack={() => route.back()} />
       <WeLoMinLine />
       <div className="cp-body">
         <div className="cp-note">{MIGRATION_NOTE}</div>

@@ -61,7 +61,7 @@ export function WeLoRequestMigrationPage({ name, idNo, created, hiddenPhone, las
 
   return (
     <div className="cp-page" data-screen="WeLoRequestMigrationPage" onClick={dropFocus}>
-      <WeLoHeadBack title={MIGRATION_TITLE} onBack={() => route.close()} />
+      <WeLoHeadBack title={MIGRATION_TITLE} onBack={() => route.back()} />
       <WeLoMinLine />
       <div className="cp-body">
         <div className="cp-note cp-note-spaced">{MIGRATION_NOTE}</div>
