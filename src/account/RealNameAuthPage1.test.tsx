@@ -383,6 +383,31 @@ describe('first real-name step', () => {
     },
   );
 
+  it.each([
+    ['the first good, the second failed', [0, 1], [true, false], 2],
+    ['the second first, the first later', [1, 0], [true, true], 3],
+    ['the first good, the second still out', [0], [true], 2],
+  ])('type lists asked twice, %s: the sheet shows the newest list that was applied', async (_case, order, good, shown) => {
+    serve();
+    const answers: Array<(reply: { body: string; status?: number }) => void> = [];
+    api.on('common/identitytype', () => new Promise((resolve) => answers.push(resolve)) as never);
+    await open();
+    // The first list is still out: a tap on the type row asks again.
+    fireEvent.click(page().getByRole('button', { name: '证件类型' }));
+    await flush();
+    expect(sentTo('common/identitytype')).toHaveLength(2);
+    const lists = [types.slice(0, 2), types];
+    for (const [i, n] of order.entries()) {
+      await act(async () => answers[n](good[i] ? { body: envelope(200, 'success', lists[n]) } : { status: 500, body: 'Internal Server Error' }));
+      await flush();
+    }
+    fireEvent.click(page().getByRole('button', { name: '证件类型' }));
+    await flush();
+    expect(sentTo('common/identitytype')).toHaveLength(2);
+    const sheet = within(screen.getByRole('dialog', { name: '证件类型' }));
+    expect(sheet.getAllByRole('button').filter((b) => b.classList.contains('sheet-option'))).toHaveLength(shown);
+  });
+
   it.each(EVERY_FAULT)('the loads under %s leave the lists empty; a tap on the type row asks again', async (_case, fault) => {
     serve();
     api.on('common/identitytype', faultReply(fault));

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { Navigator } from '../../core/navigation/navigator';
 import { screenOpener } from '../../core/navigation/screen_registry';
 import { kvStore } from '../../core/session/kv_store';
 import { session } from '../../core/session/session_state';
@@ -17,6 +18,8 @@ export async function finishPhoneChange(newPhone: string): Promise<void> {
   void delteAccount();
   // Stored before the login page opens, which reads it: logging in with the old number would make a new, empty participant.
   await kvStore.setString(PHONE_KEY, newPhone);
+  // A login page already open (after an expired session) offers the old number and may be left: it gives way.
+  for (const r of Navigator.routes) if (r.name === '/WeLoLogin') Navigator.remove(r.key);
   screenOpener('WeLoLogin')({ canBack: false });
 }
 

@@ -344,6 +344,9 @@ describe('phone change step 2', () => {
       Navigator.pop();
       void Navigator.push('/WeLoMigrationPage', <p>查询</p>, { transition: false });
     }],
+    ['while the login page of an expired session lies over step 2', ['/WeLoChangePhonePage'], () => {
+      void Navigator.push('/WeLoLogin', <p>登录</p>, { transition: false, opener: null });
+    }],
   ])('a change answered %s ends the old session at once: token, account, login page without back, new number', async (_case, pages, meanwhile) => {
     await changeAnsweredLate(pages, meanwhile);
     expect(routes().at(-1)).toBe('/WeLoLogin');
@@ -352,6 +355,8 @@ describe('phone change step 2', () => {
     expect(JSON.parse((await kvStore.getString('acount'))!)).toEqual([accounts[1]]);
     expect(await kvStore.getString('token')).toBeUndefined();
     expect(await kvStore.getString('phone')).toBe('13912345678');
+    expect(routes().filter((r) => r === '/WeLoLogin')).toHaveLength(1);
+    expect(Navigator.top?.options.refuseBack).toBe(true);
     act(() => Navigator.back());
     expect(routes().at(-1)).toBe('/WeLoLogin');
   });
