@@ -306,14 +306,18 @@ export function CalendarPage() {
   };
 
   const openChart = (item: TaskItem, code: string) => {
-    // Closing the form brings the day's list up to date.
-    void openChartPage(chartParamsOf(item, code)).then(() => getTasklist(plannedAt.current));
+    // Closing the form that this tap opened brings the day's list up to date; a tap whose form was
+    // not opened (one is open already) reloads nothing.
+    void openChartPage(chartParamsOf(item, code)).then((opened) => {
+      if (opened && alive.current) getTasklist(plannedAt.current);
+    });
   };
 
   /** Opens the questionnaire with the cached code while it is fresh, else with a new one. */
   const getauthcode = (item: TaskItem) => {
-    // A reply that comes after the participant went elsewhere opens nothing over that screen.
-    codes.withCode((code) => openChart(item, code), () => alive.current && route.isTop());
+    // A code that comes after the participant went to another tab or page opens nothing over it;
+    // the code is kept for the next tap.
+    codes.withCode((code) => openChart(item, code), () => alive.current && route.isShown());
   };
 
   const tab: CalendarTab = { plannedAt: () => plannedAt.current, getTasklist, getauthcode };

@@ -123,7 +123,8 @@ export function RecordPage({ date }: { date: string }) {
       const address = `${scaleUrl}&trace=${code}${forEdit ? `&is_edit=${shownText(record.is_edit)}` : ''}`;
       void openChartPage({ url: address });
     };
-    codes.withCode(open, () => route.isTop());
+    // A code that comes after the participant left this page, or laid another page over it, opens nothing.
+    codes.withCode(open, () => route.isShown());
   };
 
   const openRecord = (record: RecordItem) => {
