@@ -39,7 +39,8 @@ export function ChartPage(props: ChartParams) {
     }
     loadingOverlay.show('加载中...', { passThrough: true });
     const giveUp = setTimeout(() => {
-      if (route.isTop()) loadingOverlay.dismiss();
+      // The overlay is the app's one: it is this page's only while the participant sees this page.
+      if (route.isShown()) loadingOverlay.dismiss();
       setShowCover(false);
     }, LOAD_GIVE_UP_MS);
     return () => {

@@ -87,6 +87,8 @@ export function ExperimentListPage({ result }: { result: { changed: boolean } })
     return () => {
       alive.current = false;
     };
+    // initState: one load when the page starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const refreshHelper = () => {
