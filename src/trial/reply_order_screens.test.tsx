@@ -12,8 +12,8 @@ import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { EventBusUtil } from '../core/model/event_bus';
 import { session } from '../core/session/session_state';
 import { ImManager } from '../messaging/ImManager';
-import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
-import { FAULTS, faultReply } from '../test/faults';
+import { envelope, fakeApi } from '../test/fake_api';
+import { held as holdPath, REPLY_ORDER_ROWS } from '../test/reply_rows';
 import { registerAppScreens } from '../app/screens';
 import { openVisitTab } from '../test/visit_tab';
 import { openExperimentListPage } from './open_handbook';
@@ -36,45 +36,8 @@ let api: ReturnType<typeof fakeApi>;
 const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
 const count = (path: string) => api.paths().filter((p) => p === path).length;
 
-/** Every request to a path waits until the test answers it by its index. */
-function held(path: string) {
-  const answers: Array<(reply: FakeReply) => void> = [];
-  api.on(path, () => new Promise((resolve) => answers.push(resolve)) as never);
-  return async (i: number, reply: () => FakeReply) => {
-    await act(async () => answers[i](faultReply(reply)()));
-    await settle();
-  };
-}
-
 const ok = (result: unknown) => () => ({ body: envelope(200, 'success', result) });
-const timeOut = FAULTS.find(([name]) => name === 'a time-out')![1];
-const http500 = FAULTS.find(([name]) => name === 'HTTP 500')![1];
-
-/**
- * The rows of the rule: what the later load does and in which order the two replies come;
- * `shows` names the load whose data is on the screen at the end.
- */
-const ROWS: Array<[string, 'older' | 'newer', (answer: (i: number, r: () => FakeReply) => Promise<void>, older: () => FakeReply, newer: () => FakeReply) => Promise<void>]> = [
-  ['older good after the newer failed with HTTP 500', 'older', async (answer, older) => {
-    await answer(1, http500);
-    await answer(0, older);
-  }],
-  ['older good after the newer timed out', 'older', async (answer, older) => {
-    await answer(1, timeOut);
-    await answer(0, older);
-  }],
-  ['older good while the newer is still out', 'older', async (answer, older) => {
-    await answer(0, older);
-  }],
-  ['older good, then the newer fails', 'older', async (answer, older) => {
-    await answer(0, older);
-    await answer(1, http500);
-  }],
-  ['newer first, older later: the older is still dropped', 'newer', async (answer, older, newer) => {
-    await answer(1, newer);
-    await answer(0, older);
-  }],
-];
+const ROWS = REPLY_ORDER_ROWS;
 
 function host() {
   render(
@@ -105,7 +68,7 @@ describe('visit tab: a slow first plan and a tab tap', () => {
   });
 
   it.each(ROWS)('%s', async (_row, shows, play) => {
-    const answer = held('visit/getvisitplan');
+    const answer = holdPath(api, 'visit/getvisitplan');
     host();
     await openVisitTab();
     act(() => EventBusUtil.getInstance().fire('onScross', { index: 0 }));
@@ -136,7 +99,7 @@ const LISTS = [
 // The event history asks again only after its pull's pause.
 describe.each(LISTS)('%s: a slow first load and a pull', (_name, path, open, result, rowId, pause) => {
   it.each(ROWS)('%s', async (_row, shows, play) => {
-    const answer = held(path);
+    const answer = holdPath(api, path);
     host();
     act(() => void Navigator.push('/MainTabBarPage', <p>tabs</p>, { transition: false }));
     act(open);
