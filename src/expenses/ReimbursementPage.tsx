@@ -44,8 +44,8 @@ export function ReimbursementPage() {
     planInFlight.current = true;
     void DioUtils.request('visit/getvisitplan', 'get', defaultOnError, (body) => {
       const reply = decodeReply(body);
-      // A reply for a list that has gone, or that is no longer shown, opens nothing.
-      if (!route.isTop()) return;
+      // A reply for a list that has gone, or that the participant no longer sees, opens nothing.
+      if (!route.isShown()) return;
       const plan = reply.result;
       if (reply.ret_msg === 'success' && plan !== null && typeof plan === 'object' && !Array.isArray(plan) && Object.keys(plan).length > 0) {
         void openAddDeclarationPage().then(() => {

@@ -3,6 +3,7 @@ import { PullToRefresh, Tabs } from 'antd-mobile';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { ReplyOrder } from '../core/net/reply_order';
 import { decodeReply } from '../core/net/reply';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../core/ui/dividers';
@@ -107,33 +108,35 @@ export function SubsidyRecordPage() {
   const [active, setActive] = useState(0);
   const panes = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  const seq = useRef<Record<TabKey, number>>({ basic: 0, check: 0, recoup: 0 });
+  const orders = useRef<Record<TabKey, ReplyOrder>>({ basic: new ReplyOrder(), check: new ReplyOrder(), recoup: new ReplyOrder() });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  /** Sends a tab's request; only the reply of its latest request is applied. */
+  /** Sends a tab's request; its reply is dropped only when a later request of the tab was applied first. */
   const load = useCallback((tab: TabKey) => {
-    const mine = ++seq.current[tab];
+    const order = orders.current[tab];
+    const mine = order.next();
     const path = tab === 'basic' ? 'allowance/basiclist' : tab === 'check' ? 'allowance/checklist' : 'allowance/recouplist';
     void DioUtils.request(path, 'get', defaultOnError, (body) => {
       const reply = decodeReply(body);
-      if (reply.ret_msg !== 'success' || !alive.current || mine !== seq.current[tab]) return;
+      if (reply.ret_msg !== 'success' || !alive.current || !order.isCurrent(mine)) return;
       if (tab === 'recoup') {
         if (!Array.isArray(reply.result)) throw new TypeError('"result" is not a list');
-        setRecoup(recordsOf(reply.result));
+        const records = recordsOf(reply.result);
+        if (order.apply(mine)) setRecoup(records);
         return;
       }
       const result = mapOf(reply.result);
       if (!Array.isArray(result.list)) throw new TypeError('"result"."list" is not a list');
       const list = recordsOf(result.list);
       if (tab === 'basic') {
-        setBasic(list);
+        if (order.apply(mine)) setBasic(list);
         return;
       }
-      if (result.bank !== null && result.bank !== undefined) {
-        const b = mapOf(result.bank);
-        setBank({ name: textOf(b.bank_name), number: textOf(b.bank_number) });
-      }
-      setCheck(list.map((r) => ({ ...r, checkList: mergeCheckList(r) })));
+      const checks = list.map((r) => ({ ...r, checkList: mergeCheckList(r) }));
+      const bank = result.bank !== null && result.bank !== undefined ? mapOf(result.bank) : undefined;
+      if (!order.apply(mine)) return;
+      if (bank) setBank({ name: textOf(bank.bank_name), number: textOf(bank.bank_number) });
+      setCheck(checks);
     });
   }, []);
 

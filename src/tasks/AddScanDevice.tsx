@@ -49,8 +49,8 @@ export function AddScanDevice() {
     asking.current = true;
     const status = await cameraPermission();
     asking.current = false;
-    // Left, or something else laid over the catalogue, while the status was read: nothing opens.
-    if (!alive.current || !route.isTop()) return;
+    // Left, or another page laid over the catalogue, while the status was read: nothing opens.
+    if (!alive.current || !route.isShown()) return;
     if (!asksFirst(status)) {
       openScanPage(type, method);
       return;
@@ -74,7 +74,7 @@ export function AddScanDevice() {
 
   return (
     <div className="add-page" data-screen="AddScanDevice">
-      <WeLoHeadBack title="添加设备" onBack={() => route.isTop() && Navigator.pop()} />
+      <WeLoHeadBack title="添加设备" onBack={() => route.back()} />
       <WeLoMinLine />
       <div className="add-columns">
         <div className="add-tabs" role="tablist" aria-label="设备分类">

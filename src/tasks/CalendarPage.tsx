@@ -3,6 +3,7 @@ import { memo, startTransition, useEffect, useReducer, useRef, useState, type Re
 import { flushSync } from 'react-dom';
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { useReplyOrder } from '../core/net/reply_order';
 import { EventBusUtil } from '../core/model/event_bus';
 import { kvStore } from '../core/session/kv_store';
 import { Navigator } from '../core/navigation/navigator';
@@ -271,7 +272,8 @@ export function CalendarPage() {
   const [codes] = useState(() => new AuthCodeCache((reply) => reply.ret_code === 200, () => log('+----->>>error')));
   const markStart = useRef('');
   const markEnd = useRef('');
-  const marksSeq = useRef(0);
+  const dayOrder = useReplyOrder();
+  const marksOrder = useReplyOrder();
   const isExpanded = useRef(false);
   const guides = useRef({ unfold: false, fold: false });
   const alive = useRef(true);
@@ -279,11 +281,13 @@ export function CalendarPage() {
   marksRef.current = calendarMarks;
 
   const getTasklist = (date: string) => {
+    const load = dayOrder.next();
     void DioUtils.request(`subjectTaskRecord/day?task_date=${date}`, 'get', defaultOnError, (body) => {
       const groups = decodeDayList(body);
       afterNextPaint(() => {
-        // A reply for a day that is no longer selected is dropped.
-        if (!alive.current || date !== plannedAt.current) return;
+        // A reply for a day that is no longer selected is dropped, and so is one overtaken by a later
+        // reply for the day that is already on the screen.
+        if (!alive.current || date !== plannedAt.current || !dayOrder.apply(load)) return;
         // Rendered in slices, so that taps and swipes never wait for a long list.
         startTransition(() => {
           setTaskGroups(groups);
@@ -294,26 +298,31 @@ export function CalendarPage() {
   };
 
   const getCalendarData = (start: string, end: string) => {
-    const seq = ++marksSeq.current;
+    const load = marksOrder.next();
     void DioUtils.request(`subjectTaskRecord/calendar?start_date=${start}&end_data=${end}`, 'get', defaultOnError, (body) => {
       const marks = decodeMarks(body);
       afterNextPaint(() => {
-        // Only the latest marks request counts: an older range never replaces a newer one.
-        if (!alive.current || seq !== marksSeq.current) return;
-        if (marks) startTransition(() => setCalendarMarks(marks));
+        // An older range never replaces marks that a later request brought; a later request that fails
+        // or is still out leaves these marks standing.
+        if (!alive.current || !marks || !marksOrder.apply(load)) return;
+        startTransition(() => setCalendarMarks(marks));
       });
     });
   };
 
   const openChart = (item: TaskItem, code: string) => {
-    // Closing the form brings the day's list up to date.
-    void openChartPage(chartParamsOf(item, code)).then(() => getTasklist(plannedAt.current));
+    // Closing the form that this tap opened brings the day's list up to date; a tap whose form was
+    // not opened (one is open already) reloads nothing.
+    void openChartPage(chartParamsOf(item, code)).then((opened) => {
+      if (opened && alive.current) getTasklist(plannedAt.current);
+    });
   };
 
   /** Opens the questionnaire with the cached code while it is fresh, else with a new one. */
   const getauthcode = (item: TaskItem) => {
-    // A reply that comes after the participant went elsewhere opens nothing over that screen.
-    codes.withCode((code) => openChart(item, code), () => alive.current && route.isTop());
+    // A code that comes after the participant went to another tab or page opens nothing over it;
+    // the code is kept for the next tap.
+    codes.withCode((code) => openChart(item, code), () => alive.current && route.isShown());
   };
 
   const tab: CalendarTab = { plannedAt: () => plannedAt.current, getTasklist, getauthcode };
@@ -398,6 +407,7 @@ export function CalendarPage() {
       sub.cancel();
     };
     // initState: runs once, when the tab is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const runs = useRef<MedicationRuns | null>(null);

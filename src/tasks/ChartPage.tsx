@@ -39,7 +39,8 @@ export function ChartPage(props: ChartParams) {
     }
     loadingOverlay.show('加载中...', { passThrough: true });
     const giveUp = setTimeout(() => {
-      if (route.isTop()) loadingOverlay.dismiss();
+      // The overlay is the app's one: it is this page's only while the participant sees this page.
+      if (route.isShown()) loadingOverlay.dismiss();
       setShowCover(false);
     }, LOAD_GIVE_UP_MS);
     return () => {
@@ -78,10 +79,15 @@ export function ChartPage(props: ChartParams) {
   );
 }
 
-/** Pushes the questionnaire page; resolves when it has closed. */
-export async function openChartPage(params: ChartParams): Promise<void> {
-  await Navigator.push('/ChartPage', <ChartPage {...params} />, { onBack: () => {
+/**
+ * Pushes the questionnaire page; resolves when it has closed, with true, or at once with false when
+ * the push was ignored because a questionnaire page is on top already.
+ */
+export async function openChartPage(params: ChartParams): Promise<boolean> {
+  const { key, done } = Navigator.pushKeyed('/ChartPage', <ChartPage {...params} />, { onBack: () => {
     loadingOverlay.dismiss();
     Navigator.pop();
   } });
+  await done;
+  return key !== undefined;
 }

@@ -65,7 +65,8 @@ export function DevListPage() {
     });
 
   const openAdd = () => {
-    if (!route.isTop()) return;
+    // A tap that reaches the list while another page lies over it opens nothing.
+    if (!route.isShown()) return;
     // Whatever the catalogue's result, the list reloads when it closes.
     void Navigator.push('/AddScanDevice', <AddScanDevice />).then(() => {
       if (alive.current) getSensorlist();
@@ -74,7 +75,7 @@ export function DevListPage() {
 
   return (
     <div className="dev-page" data-screen="DevListPage">
-      <WeLoHeadBack title="我的设备" onBack={() => route.isTop() && Navigator.pop()} />
+      <WeLoHeadBack title="我的设备" onBack={() => route.back()} />
       <div className="dev-list-box">
         <PullRefresh onRefresh={loadData} testId="dev-list">
           <div className="dev-list">

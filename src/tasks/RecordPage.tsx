@@ -1,7 +1,8 @@
 import { shownText } from '../core/utils/shown';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { useReplyOrder } from '../core/net/reply_order';
 import { useRoute } from '../core/navigation/route_context';
 import { FunctionUtil } from '../core/ui/FunctionUtil';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
@@ -87,16 +88,16 @@ export function RecordPage({ date }: { date: string }) {
   const route = useRoute();
   const [records, setRecords] = useState<RecordItem[]>([]);
   const [, setTick] = useState(0);
-  const seq = useRef(0);
+  const order = useReplyOrder();
   const [codes] = useState(() => new AuthCodeCache((reply) => reply.ret_msg === 'success', defaultOnError));
 
   const daycompletedlist = () => {
-    const mine = ++seq.current;
+    const load = order.next();
     void DioUtils.request(`/subjecttaskrecord/daycompleted?task_date=${date}`, 'get', defaultOnError, (body) => {
-      // Only the reply to the latest request counts, and none after the page has gone.
-      if (mine !== seq.current || !route.isMounted()) return;
+      // None after the page has gone; a list is dropped only once a later request's list was applied.
+      if (!route.isMounted()) return;
       const list = listOfSuccess(body);
-      if (!list) return;
+      if (!list || !order.apply(load)) return;
       setRecords(list.map((r) => ({ ...r, isOpen: false })));
     });
   };
@@ -123,7 +124,8 @@ export function RecordPage({ date }: { date: string }) {
       const address = `${scaleUrl}&trace=${code}${forEdit ? `&is_edit=${shownText(record.is_edit)}` : ''}`;
       void openChartPage({ url: address });
     };
-    codes.withCode(open, () => route.isTop());
+    // A code that comes after the participant left this page, or laid another page over it, opens nothing.
+    codes.withCode(open, () => route.isShown());
   };
 
   const openRecord = (record: RecordItem) => {

@@ -67,6 +67,25 @@ describe('scanner page', () => {
     expect(scanner().state).toBe('closed');
   });
 
+  // A binding that succeeded on the server always closes the scanner with true; what lies above decides how.
+  it.each<[string, (scanKey: string) => void, string[]]>([
+    ['on top', () => undefined, ['/AddScanDevice']],
+    ['under a popup it opened', (scanKey) => void Navigator.push('/Popup', <p>popup</p>, { kind: 'popup', opener: scanKey }), ['/AddScanDevice']],
+    ['under a page it did not open', () => void Navigator.push('/WeLoLogin', <p>login</p>, { opener: null }), ['/AddScanDevice', '/WeLoLogin']],
+  ])('a success while the scanner is %s closes it with true, once', async (_where, cover, after) => {
+    const bind = held();
+    api.on('sensor/bindsensor', bind.reply);
+    const { result } = await open();
+    emit('SN-OK');
+    await tick();
+    act(() => cover(Navigator.routes.find((r) => r.name === '/ScanPage')!.key));
+    await bind.answer({ body: envelope(200, 'success', true) });
+    await tick();
+    expect(names()).toEqual(after);
+    await expect(result).resolves.toBe(true);
+    expect(bindBodies()).toHaveLength(1);
+  });
+
   it('a code without text sends an empty "sn"', async () => {
     api.on('sensor/bindsensor', { body: envelope(200, 'success', true) });
     await open('1', '2');

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
-import { useIsTop, useRoute } from '../core/navigation/route_context';
+import { useIsShown, useRoute } from '../core/navigation/route_context';
+import { applySuccess } from '../core/navigation/success';
 import { getDate } from '../core/utils/comment';
 import { log } from '../core/utils/log';
 import { CameraRefused, createQrScanner, type QrCode, type QrScanner } from './qr_scanner';
@@ -11,7 +12,8 @@ import './devices.css';
 interface BinderHooks {
   type: string;
   method: string;
-  isTop(): boolean;
+  /** The participant sees the scanner (nothing but its own popups lies over it). */
+  isShown(): boolean;
   /** A binding succeeded: the page closes with true. */
   onBound(): void;
 }
@@ -28,8 +30,8 @@ export class Binder {
   /** A binding is under way, or waits to scan again, or the page stays paused for good. */
   private busy = false;
   private retry?: ReturnType<typeof setTimeout>;
-  /** The wait ended while another screen lay over the scanner: scanning starts again once it is back on top. */
-  private resumeWhenTop = false;
+  /** The wait ended while another screen lay over the scanner: scanning starts again once it is shown. */
+  private resumeWhenShown = false;
 
   constructor(private readonly hooks: BinderHooks) {}
 
@@ -67,8 +69,8 @@ export class Binder {
   private reassemble(): void {
     this.retry = undefined;
     if (this.closed) return;
-    if (!this.hooks.isTop()) {
-      this.resumeWhenTop = true;
+    if (!this.hooks.isShown()) {
+      this.resumeWhenShown = true;
       return;
     }
     this.scanner?.pause();
@@ -76,10 +78,10 @@ export class Binder {
     this.busy = false;
   }
 
-  /** The page came back on top. */
-  onTop(): void {
-    if (!this.resumeWhenTop) return;
-    this.resumeWhenTop = false;
+  /** The page is shown again. */
+  onShown(): void {
+    if (!this.resumeWhenShown) return;
+    this.resumeWhenShown = false;
     this.reassemble();
   }
 
@@ -98,7 +100,7 @@ export class Binder {
 /** The full-screen QR scanner that binds a device of the given type by the code on it. */
 export function ScanPage({ type, method }: { type: string; method: string }) {
   const route = useRoute();
-  const isTop = useIsTop();
+  const isShown = useIsShown();
   const videoRef = useRef<HTMLVideoElement>(null);
   const binderRef = useRef<Binder | undefined>(undefined);
   const [snack, setSnack] = useState(false);
@@ -107,10 +109,16 @@ export function ScanPage({ type, method }: { type: string; method: string }) {
     const binder = new Binder({
       type,
       method,
-      isTop: route.isTop,
-      onBound: () => {
-        if (route.isMounted()) route.close(true);
-      },
+      isShown: route.isShown,
+      // The device is bound on the server: the scanner closes with true, after what it opened over itself;
+      // under a page it did not open, it is taken out from beneath that page.
+      onBound: () =>
+        applySuccess(route, {
+          next: () => route.close(true),
+          gone: () => {
+            if (route.isMounted()) route.close(true);
+          },
+        }),
     });
     binderRef.current = binder;
     let snackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -154,8 +162,8 @@ export function ScanPage({ type, method }: { type: string; method: string }) {
   }, []);
 
   useEffect(() => {
-    if (isTop) binderRef.current?.onTop();
-  }, [isTop]);
+    if (isShown) binderRef.current?.onShown();
+  }, [isShown]);
 
   return (
     <div className="scan-page" data-screen="ScanPage">
@@ -166,7 +174,7 @@ export function ScanPage({ type, method }: { type: string; method: string }) {
         <i className="scan-corner scan-corner-bl" />
         <i className="scan-corner scan-corner-br" />
       </div>
-      <button type="button" className="scan-close" aria-label="关闭" onClick={() => route.isTop() && route.close()}>
+      <button type="button" className="scan-close" aria-label="关闭" onClick={() => route.back()}>
         <img src="images/welo_close_w.png" width={30} height={30} alt="" />
       </button>
       {snack && (

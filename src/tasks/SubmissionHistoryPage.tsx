@@ -1,7 +1,8 @@
 import { shownText } from '../core/utils/shown';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { useReplyOrder } from '../core/net/reply_order';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { log } from '../core/utils/log';
@@ -17,15 +18,15 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export function SubmissionHistoryPage({ subject_task_record_id }: { subject_task_record_id: string }) {
   const route = useRoute();
   const [submissions, setSubmissions] = useState<Array<Record<string, unknown>>>([]);
-  const seq = useRef(0);
+  const order = useReplyOrder();
 
   const daycompletedlist = () => {
-    const mine = ++seq.current;
+    const load = order.next();
     void DioUtils.request(`/subjecttaskrecord/scalehistory?subject_task_record_id=${subject_task_record_id}`, 'get', defaultOnError, (body) => {
-      // Only the reply to the latest request counts, and none after the page has gone.
-      if (mine !== seq.current || !route.isMounted()) return;
+      // None after the page has gone; a list is dropped only once a later request's list was applied.
+      if (!route.isMounted()) return;
       const list = listOfSuccess(body);
-      if (list) setSubmissions(list);
+      if (list && order.apply(load)) setSubmissions(list);
     });
   };
 

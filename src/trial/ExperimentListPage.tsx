@@ -7,6 +7,7 @@ import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoNoData } from '../core/ui/WeLoNoData';
 import { WeLoMinLine } from '../core/ui/dividers';
 import { log } from '../core/utils/log';
+import { useReplyOrder } from '../core/net/reply_order';
 import { markRead, type DetailResult, type Entry } from './handbook_rules';
 import { objectsOf, textOf } from './visit_rules';
 import './trial.css';
@@ -56,12 +57,12 @@ export function ExperimentListPage({ result }: { result: { changed: boolean } })
   const [items, setItems] = useState<Entry[]>([]);
   const [isEmpty, setIsEmpty] = useState(false);
   const alive = useRef(true);
-  const loads = useRef(0);
+  const order = useReplyOrder();
 
   const getTrialeducationList = () => {
-    const load = ++loads.current;
+    const load = order.next();
     void DioUtils.request('trialeducation/List', 'get', defaultOnError, (body) => {
-      if (!alive.current || load !== loads.current) return;
+      if (!alive.current) return;
       let reply: Record<string, unknown>;
       try {
         reply = JSON.parse(body) as Record<string, unknown>;
@@ -72,6 +73,9 @@ export function ExperimentListPage({ result }: { result: { changed: boolean } })
       if (reply?.ret_msg !== 'success') return;
       const data = reply.result !== null && typeof reply.result === 'object' ? (reply.result as Record<string, unknown>).data : undefined;
       const next = objectsOf(data);
+      // A list is dropped only when a later request's list is on the screen already; a later pull that
+      // fails or is still out leaves this one standing.
+      if (!order.apply(load)) return;
       setItems(next);
       setIsEmpty(next.length === 0);
     });
@@ -83,6 +87,8 @@ export function ExperimentListPage({ result }: { result: { changed: boolean } })
     return () => {
       alive.current = false;
     };
+    // initState: one load when the page starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const refreshHelper = () => {

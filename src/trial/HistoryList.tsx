@@ -4,6 +4,7 @@ import { DioUtils, defaultOnError } from '../core/net/DioUtils';
 import { decodeReply } from '../core/net/reply';
 import { WeLoNoData } from '../core/ui/WeLoNoData';
 import { log } from '../core/utils/log';
+import { useReplyOrder } from '../core/net/reply_order';
 import { historyRecords } from './history_rules';
 import './history.css';
 
@@ -11,28 +12,29 @@ type Item = Record<string, unknown>;
 
 /**
  * A history list from one GET path: loaded at start, replaced whole by every
- * successful reply (only the newest request's), refreshed by a pull.
+ * successful reply unless a later request's reply was applied first, refreshed by a pull.
  */
 export function useHistory(path: string) {
   const [items, setItems] = useState<Item[]>([]);
   const [isEmpty, setIsEmpty] = useState(false);
-  const latest = useRef(0);
+  const order = useReplyOrder();
   const gone = useRef(false);
 
   const load = useCallback(() => {
-    const seq = ++latest.current;
+    const seq = order.next();
     void DioUtils.request(path, 'get', defaultOnError, (body) => {
       const reply = decodeReply(body);
       log(body);
       if (reply.ret_msg !== 'success') return;
-      // An older request answered late, or the page has gone: the list stays as it is.
-      if (seq !== latest.current || gone.current) return;
+      if (gone.current) return;
       const records = historyRecords(reply.result);
-      if (!records) return;
+      // Overtaken by a later request whose list is shown already: that list stays. A later pull that
+      // fails or is still out leaves this list standing.
+      if (!records || !order.apply(seq)) return;
       setItems(records);
       setIsEmpty(records.length === 0);
     });
-  }, [path]);
+  }, [path, order]);
 
   useEffect(() => {
     gone.current = false;

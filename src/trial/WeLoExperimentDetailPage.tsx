@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
+import { useReplyOrder } from '../core/net/reply_order';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { showToast } from '../core/overlay/toast';
@@ -120,7 +121,7 @@ export default function WeLoExperimentDetailPage({ id, result }: { id: unknown; 
   const reading = useRef(false);
   const readRef = useRef(false);
   const alive = useRef(true);
-  const loads = useRef(0);
+  const order = useReplyOrder();
 
   const applyRead = (value: boolean) => {
     readRef.current = value;
@@ -129,12 +130,13 @@ export default function WeLoExperimentDetailPage({ id, result }: { id: unknown; 
   };
 
   const getDetail = () => {
-    const load = ++loads.current;
+    const load = order.next();
     void DioUtils.request(`trialeducation/detail?id=${encodeURIComponent(String(id))}`, 'get', defaultOnError, (body) => {
-      if (!alive.current || load !== loads.current) return;
+      if (!alive.current) return;
       const reply = decode(body);
       log(body);
-      if (reply?.ret_msg !== 'success') return;
+      // Overtaken only by a later request whose detail is shown already.
+      if (reply?.ret_msg !== 'success' || !order.apply(load)) return;
       const r = reply.result !== null && typeof reply.result === 'object' && !Array.isArray(reply.result) ? (reply.result as Record<string, unknown>) : {};
       applyRead(r.is_read === 1);
       setDetail({

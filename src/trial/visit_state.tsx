@@ -12,6 +12,7 @@ import { kvStore } from '../core/session/kv_store';
 import { FunctionUtil } from '../core/ui/FunctionUtil';
 import { log } from '../core/utils/log';
 import { textForm } from '../core/utils/text_form';
+import { ReplyOrder } from '../core/net/reply_order';
 import { ImManager } from '../messaging/ImManager';
 import { controller as conversationController, ConversationViewModel } from '../messaging/conversation_page';
 import { appointmentTimeText, sameVisitInfo, visitInfoMemory } from './appointment_time';
@@ -139,8 +140,11 @@ export class VisitState {
   private policyTimer?: ReturnType<typeof setTimeout>;
   private stopWaitingFirstPlan?: () => void;
   private alive = false;
-  /** Numbers the plan loads; only the reply of the latest one applies. */
-  private planLoads = 0;
+  /**
+   * Numbers the plan loads: a plan is dropped only once a later load's plan has been applied, so a
+   * later load that fails or is still out never hides the plan that an earlier one brought.
+   */
+  private readonly planOrder = new ReplyOrder();
   /** The tab's appointment popup is open. */
   private popupOpen = false;
   private policyShown = false;
@@ -203,15 +207,17 @@ export class VisitState {
   }
 
   getvisitplan(): void {
-    const load = ++this.planLoads;
+    const load = this.planOrder.next();
     const first = load === 1;
     let drawn = false;
     const onPlan = (body: string) => {
-      if (!this.alive || load !== this.planLoads) return;
+      if (!this.alive) return;
       const reply = decoded(body);
-      if (!reply) return;
+      // No JSON, or overtaken by a later load whose plan is applied already.
+      if (!reply || !this.planOrder.isCurrent(load)) return;
       let reloadProfile = true;
       if (reply.ret_msg === 'success') {
+        this.planOrder.apply(load);
         if (!isObject(reply.result)) {
           this.visitInfo = {};
         } else {
@@ -220,7 +226,9 @@ export class VisitState {
           else void this.showAppointmentIfDue(this.visitInfo);
         }
       }
+      // The profile and the counts follow the plan that is applied, not one overtaken meanwhile.
       const followUp = () => {
+        if (!this.planOrder.isCurrent(load)) return;
         if (reloadProfile) this.getUserInfo();
         this.statistics();
       };

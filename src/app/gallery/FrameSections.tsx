@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Navigator } from '../../core/navigation/navigator';
-import { useIsTop, useRoute } from '../../core/navigation/route_context';
+import { useIsShown, useRoute } from '../../core/navigation/route_context';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMaxLine, WeLoMinLine } from '../../core/ui/dividers';
 import { DashLine } from '../../core/ui/DashLine';
@@ -20,7 +20,7 @@ const LONG_TITLE = '这是一个非常非常长的页面标题，长到标题栏
 
 /** A page for navigation journeys: it pushes itself, a second page, and pops back to the gallery. */
 function DemoPage({ level }: { level: number }) {
-  const isTop = useIsTop();
+  const isTop = useIsShown();
   const route = useRoute();
   const [popped, setPopped] = useState<string>('');
   return (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PullToRefresh } from 'antd-mobile';
 import { DioUtils } from '../net/DioUtils';
 import { decodeReply, isJsonObject } from '../net/reply';
+import { useReplyOrder } from '../net/reply_order';
 import { Spinner } from '../overlay/Spinner';
 import { WeLoNoData } from './WeLoNoData';
 import './paged_list.css';
@@ -48,21 +49,24 @@ function itemsOf(result: unknown): { items: PagedItem[]; lastPage: unknown } {
 }
 
 /**
- * A server list read page by page, 20 items a page. A successful reply appends
- * its items, and pulling up stays enabled while the page asked for differs from
- * "last_page". A pull-down or reload makes every reply of an earlier load
- * worthless: such replies are dropped. A failed pull-up puts the page back, so
- * the next pull asks for it again.
+ * A server list read page by page, 20 items a page. A successful reply to page 1 replaces the list, a
+ * further page's reply appends its items, and pulling up stays enabled while the page asked for differs
+ * from "last_page". A page-1 reply is dropped only when a later page-1 reply was applied already, so a
+ * pull-down that fails or is still out never leaves the list blank when an earlier load brings page 1.
+ * A pull-down or reload makes every further page of an earlier load worthless: such replies are
+ * dropped. A failed pull-up puts the page back, so the next pull asks for it again.
  */
 export function usePagedList({ path, adapt }: PagedListOptions): PagedList {
   const [view, setView] = useState<PagedListState>({ list: [], enablePullUp: true, showNoData: false, loadingMore: false });
   const st = useRef({ page: 1, gen: 0, alive: true, firstInFlight: false, moreInFlight: false, enablePullUp: true });
+  const firstPages = useReplyOrder();
   const opts = useRef({ path, adapt });
   opts.current = { path, adapt };
 
   const ask = useCallback((page: number, more: boolean): Promise<void> => {
     const s = st.current;
     const gen = s.gen;
+    const load = more ? 0 : firstPages.next();
     if (more) s.moreInFlight = true;
     else s.firstInFlight = true;
     return new Promise<void>((resolve) => {
@@ -77,9 +81,9 @@ export function usePagedList({ path, adapt }: PagedListOptions): PagedList {
           } else {
             s.firstInFlight = false;
           }
-          apply?.();
-          if (more) setView((v) => ({ ...v, loadingMore: false }));
         }
+        if (s.alive && apply) apply();
+        if (s.alive && gen === s.gen && more) setView((v) => ({ ...v, loadingMore: false }));
         resolve();
       };
       void DioUtils.request(
@@ -101,16 +105,24 @@ export function usePagedList({ path, adapt }: PagedListOptions): PagedList {
           const { items, lastPage } = itemsOf(reply.result);
           const adapted = opts.current.adapt ? opts.current.adapt(items) : items;
           end(true, () => {
+            if (more) {
+              // A further page counts only for the load that asked for it.
+              if (gen !== s.gen) return;
+            } else {
+              if (!firstPages.apply(load)) return;
+              // The list holds page 1 alone again.
+              if (!s.moreInFlight) s.page = 1;
+            }
             s.enablePullUp = page !== lastPage;
             setView((v) => {
-              const list = [...v.list, ...adapted];
+              const list = more ? [...v.list, ...adapted] : adapted;
               return { ...v, list, enablePullUp: s.enablePullUp, showNoData: list.length === 0 };
             });
           });
         },
       ).catch(() => end(false));
     });
-  }, []);
+  }, [firstPages]);
 
   const restart = useCallback((): Promise<void> => {
     const s = st.current;
