@@ -1,0 +1,99 @@
+// What a participant sees at 390 × 844 on a phone of device scale 2: boxes measured in the page, and the pixels of
+// the screenshots read back where a size alone cannot tell (hairlines, text inside its box, an arrow on its bar).
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import type { StandinControl } from './support/standin';
+import { storeSignedIn } from './support/session';
+import { contrast, pixel, readPng, type Picture } from './support/png';
+
+const SCALE = 2;
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: SCALE });
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** A screenshot of the page, kept with the test's results and decoded. */
+async function shot(page: Page, info: TestInfo, name: string): Promise<Picture> {
+  return readPng(await page.screenshot({ path: info.outputPath(`${name}.png`) }));
+}
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  expect(b, 'element is laid out').not.toBeNull();
+  return b!;
+}
+
+/** The device rows inside a hairline's box at CSS x that carry its full colour (#F0F0F0, not a faint blend). */
+function hairlineRows(p: Picture, b: { x: number; y: number; width: number; height: number }, x = b.x + b.width / 2): number[] {
+  const rows: number[] = [];
+  for (let y = Math.floor(b.y * SCALE) - 1; y <= Math.ceil((b.y + b.height) * SCALE); y++) {
+    const [r, g, bl] = pixel(p, x * SCALE, y);
+    if (Math.abs(r - 0xf0) <= 3 && Math.abs(g - 0xf0) <= 3 && Math.abs(bl - 0xf0) <= 3) rows.push(y);
+  }
+  return rows;
+}
+
+async function signedIn(page: Page, standin: StandinControl, scenario?: string): Promise<void> {
+  if (scenario) await standin.reset(scenario);
+  await storeSignedIn(page, standin);
+}
+
+test.describe('visit tab: the handbook button', () => {
+  const start = { left: 390 - 87, top: 0.10666666666666667 * 390 + 0.836 * 390 - 10 - 74 };
+  const button = (page: Page) => page.getByTestId('handbook-button');
+
+  async function expectAtStart(page: Page) {
+    const layer = await box(screenOf(page, 'WeLoVisitPage').locator('.hb-layer'));
+    await expect.poll(async () => (await box(button(page))).x - layer.x).toBeCloseTo(start.left, 0);
+    expect((await box(button(page))).y - layer.y).toBeCloseTo(start.top, 0);
+  }
+
+  test('a deep link that opens "日历" at start: the button that came meanwhile stands at its corner once "访视" shows', async ({ page, standin }, info) => {
+    await signedIn(page, standin);
+    await page.addInitScript(() => sessionStorage.setItem('__corvaneTest.device', JSON.stringify({ pendingDeepLink: '{"type":"chat"}' })));
+    await page.goto('/');
+    await expect(tab(page, '日历')).toHaveAttribute('aria-selected', 'true');
+    // The counts came while the visit tab was hidden.
+    await expect(button(page)).toHaveCount(1);
+    await expect(button(page)).toBeHidden();
+    await tab(page, '访视').click();
+    await expect(button(page)).toBeVisible();
+    await expectAtStart(page);
+    await shot(page, info, 'visit-after-deep-link');
+  });
+
+  test('slow counts and a tap on "日历": the button takes its corner; a dragged one keeps its place inside a smaller window', async ({ page, standin }, info) => {
+    await signedIn(page, standin);
+    await standin.script({ method: 'GET', path: 'trialeducation/statistics', delayMs: 1500 });
+    await page.goto('/');
+    await expect(screenOf(page, 'WeLoVisitPage').getByText('V2随访')).toBeVisible();
+    await tab(page, '日历').click();
+    await expect(button(page)).toHaveCount(1, { timeout: 5000 });
+    await tab(page, '访视').click();
+    await expect(button(page)).toBeVisible();
+    await expectAtStart(page);
+    await shot(page, info, 'visit-after-slow-counts');
+
+    // A drag moves it; a window shrunk by the keyboard keeps it inside, where it was as far as the bounds allow.
+    const b = await box(button(page));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [] });
+    const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    await touch('touchStart', from);
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', { x: from.x - 20 * i, y: from.y + 30 * i });
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd');
+    await cdp.detach();
+    const moved = await box(button(page));
+    expect(moved.x).toBeCloseTo(b.x - 200, 0);
+    expect(moved.y).toBeCloseTo(b.y + 300, 0);
+    await page.setViewportSize({ width: 390, height: 480 });
+    const layer = await box(screenOf(page, 'WeLoVisitPage').locator('.hb-layer'));
+    await expect.poll(async () => (await box(button(page))).y + 74).toBeCloseTo(layer.y + layer.height, 0);
+    expect((await box(button(page))).x).toBeCloseTo(moved.x, 0);
+    await shot(page, info, 'visit-small-window');
+  });
+});
