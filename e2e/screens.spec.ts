@@ -33,6 +33,15 @@ function hairlineRows(p: Picture, b: { x: number; y: number; width: number; heig
   return rows;
 }
 
+/** Waits until a pushed screen has slid fully in, so boxes and pixels hold still. */
+async function settled(page: Page, name: string): Promise<Locator> {
+  const screen = screenOf(page, name);
+  await expect(screen).toBeVisible();
+  await expect.poll(async () => (await box(screen)).x).toBe(0);
+  await page.waitForTimeout(100);
+  return screen;
+}
+
 async function signedIn(page: Page, standin: StandinControl, scenario?: string): Promise<void> {
   if (scenario) await standin.reset(scenario);
   await storeSignedIn(page, standin);
@@ -95,5 +104,36 @@ test.describe('visit tab: the handbook button', () => {
     await expect.poll(async () => (await box(button(page))).y + 74).toBeCloseTo(layer.y + layer.height, 0);
     expect((await box(button(page))).x).toBeCloseTo(moved.x, 0);
     await shot(page, info, 'visit-small-window');
+  });
+});
+
+/** Every hairline in the rows shows in the screenshot with its full colour on at least one device row. */
+async function expectHairlines(page: Page, info: TestInfo, name: string, lines: Locator, count: number): Promise<void> {
+  await expect(lines).toHaveCount(count);
+  const p = await shot(page, info, name);
+  for (let i = 0; i < count; i++) {
+    const b = await box(lines.nth(i));
+    expect(hairlineRows(p, b), `hairline ${i + 1} of ${count} at y ${b.y}`).not.toEqual([]);
+  }
+}
+
+test.describe('hairlines under rows', () => {
+  test('the handbook list: a line under every row, wherever the row falls', async ({ page, standin }, info) => {
+    await signedIn(page, standin);
+    await page.goto('/');
+    await page.getByTestId('handbook-button').tap();
+    const rows = (await settled(page, 'ExperimentListPage')).getByTestId('handbook-row');
+    await expect(rows).toHaveCount(6);
+    await expectHairlines(page, info, 'handbook-list', rows.locator('.min-line'), 6);
+  });
+
+  test('the visit history: a line under every row', async ({ page, standin }, info) => {
+    await signedIn(page, standin);
+    await page.goto('/');
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '历史访视' }).click();
+    const rows = (await settled(page, 'VisitHistoryPage')).getByTestId('visit-item');
+    await expect(rows).toHaveCount(2);
+    await expectHairlines(page, info, 'visit-history', rows.locator('.min-line'), 2);
   });
 });
