@@ -125,6 +125,25 @@ test.describe('hairlines under rows', () => {
     const rows = (await settled(page, 'ExperimentListPage')).getByTestId('handbook-row');
     await expect(rows).toHaveCount(6);
     await expectHairlines(page, info, 'handbook-list', rows.locator('.min-line'), 6);
+
+    // The pull: no texts while pulled or held past the release point, then the spinner alone.
+    const head = screenOf(page, 'ExperimentListPage').locator('.adm-pull-to-refresh-head');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [] });
+    await touch('touchStart', { x: 195, y: 200 });
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', { x: 195, y: 200 + 30 * i });
+      await page.waitForTimeout(16);
+    }
+    expect((await box(head)).height).toBeGreaterThan(40);
+    await expect(head).toHaveText('');
+    await shot(page, info, 'handbook-pull-held');
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect(head.getByTestId('refresh-spinner')).toBeVisible();
+    await expect(head).toHaveText('');
+    await shot(page, info, 'handbook-pull-spinner');
   });
 
   test('the visit history: a line under every row', async ({ page, standin }, info) => {
