@@ -156,3 +156,39 @@ test.describe('hairlines under rows', () => {
     await expectHairlines(page, info, 'visit-history', rows.locator('.min-line'), 2);
   });
 });
+
+test('handbook article: the notice banner keeps its whole text inside its 15 margins', async ({ page, standin }, info) => {
+  await signedIn(page, standin);
+  await page.goto('/');
+  await page.getByTestId('handbook-button').tap();
+  await (await settled(page, 'ExperimentListPage')).getByTestId('handbook-row').nth(0).click();
+  const detail = await settled(page, 'WeLoExperimentDetailPage');
+  const banner = detail.getByTestId('handbook-banner');
+  await expect(banner).toHaveText('为了确保您的学习，请您阅读全文后，在底部点击「我已阅读」按钮');
+  const band = await box(banner);
+  expect(band.height).toBeGreaterThanOrEqual(37);
+  // Every line box of the text lies inside the band less its margins.
+  const lines = await banner.locator('span').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [...range.getClientRects()].map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom }));
+  });
+  expect(lines.length).toBeGreaterThan(0);
+  for (const l of lines) {
+    expect(l.left).toBeGreaterThanOrEqual(band.x + 15);
+    expect(l.right).toBeLessThanOrEqual(band.x + band.width - 15 + 0.5);
+    expect(l.top).toBeGreaterThanOrEqual(band.y);
+    expect(l.bottom).toBeLessThanOrEqual(band.y + band.height);
+  }
+  // And in the picture: the right margin holds only the band's colour, while the text shows left of it.
+  const p = await shot(page, info, 'handbook-article-banner');
+  const band0 = pixel(p, (band.x + band.width - 2) * SCALE, (band.y + band.height / 2) * SCALE);
+  let inMargin = 0;
+  let inText = 0;
+  for (let y = Math.ceil(band.y * SCALE); y < Math.floor((band.y + band.height) * SCALE); y++) {
+    for (let x = Math.ceil((band.x + band.width - 15) * SCALE); x < (band.x + band.width) * SCALE; x++) if (contrast(pixel(p, x, y), band0) > 1.2) inMargin++;
+    for (let x = Math.ceil((band.x + 40) * SCALE); x < (band.x + band.width - 15) * SCALE; x++) if (contrast(pixel(p, x, y), band0) > 1.5) inText++;
+  }
+  expect(inMargin).toBe(0);
+  expect(inText).toBeGreaterThan(100);
+});
