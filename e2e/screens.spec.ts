@@ -192,3 +192,34 @@ test('handbook article: the notice banner keeps its whole text inside its 15 mar
   expect(inMargin).toBe(0);
   expect(inText).toBeGreaterThan(100);
 });
+
+test('the real-name change form in a window of 390 × 480: rows stay 50, bands 10, lines under them; the rest scrolls', async ({ page, standin }, info) => {
+  await signedIn(page, standin);
+  await page.goto('/');
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await (await settled(page, 'WeLoUserCenterPage')).getByRole('button', { name: '实名认证' }).click();
+  await (await settled(page, 'MyRealNameAuthPage')).getByRole('button', { name: '更换实名' }).click();
+  const form = await settled(page, 'MyChangeRealNameAuthPage');
+  await expect(form.getByText('请在CRC的协助下修改')).toBeVisible();
+  await shot(page, info, 'real-name-change-844');
+  // The keyboard shortens the web view.
+  await page.setViewportSize({ width: 390, height: 480 });
+  const rows = form.locator('.rn-form-row');
+  // Type, number, name, gender, birth date and face verification.
+  await expect(rows).toHaveCount(6);
+  for (let i = 0; i < 6; i++) expect((await box(rows.nth(i))).height, `row ${i + 1}`).toBeCloseTo(50, 1);
+  const bands = form.locator('.max-line');
+  expect(await bands.count()).toBeGreaterThan(0);
+  for (let i = 0; i < (await bands.count()); i++) expect((await box(bands.nth(i))).height).toBeCloseTo(10, 1);
+  expect((await box(form.locator('.rn-notice'))).height).toBeCloseTo(30, 1);
+  expect((await box(form.locator('.rn-bottom-button'))).height).toBeCloseTo(44, 1);
+  await expectHairlines(page, info, 'real-name-change-480', form.locator('.min-line'), 4);
+  // What does not fit scrolls: at the end the button shows whole, under a title bar that stays.
+  await form.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(100);
+  const button = await box(form.locator('.rn-bottom-button'));
+  expect(button.y + button.height).toBeLessThanOrEqual(480);
+  expect((await box(form.locator('.head-back'))).y).toBeCloseTo(0, 1);
+  await shot(page, info, 'real-name-change-480-scrolled');
+});
