@@ -223,3 +223,30 @@ test('the real-name change form in a window of 390 × 480: rows stay 50, bands 1
   expect((await box(form.locator('.head-back'))).y).toBeCloseTo(0, 1);
   await shot(page, info, 'real-name-change-480-scrolled');
 });
+
+test('the report page: a text that scrolls stays clear of its counter', async ({ page, app, standin }, info) => {
+  await signedIn(page, standin);
+  await page.goto('/');
+  await expect(tab(page, '访视')).toBeVisible();
+  await app.call('openScreen', 'WeLoFeedback');
+  const report = await settled(page, 'WeLoFeedback');
+  const input = report.getByLabel('举报内容');
+  const text = Array.from({ length: 10 }, (_, i) => `第${i + 1}行：对方发了不当内容`).join('\n');
+  await input.fill(text);
+  await expect(report.getByTestId('feedback-counter')).toHaveText(`${[...text].length}/200`);
+  // The text needs more than the box and scrolls to its end, where the last line stands.
+  const sizes = await input.evaluate((el: HTMLTextAreaElement) => {
+    el.scrollTop = el.scrollHeight;
+    const r = el.getBoundingClientRect();
+    return { scrollHeight: el.scrollHeight, clientHeight: el.clientHeight, bottom: r.top + el.clientTop + el.clientHeight };
+  });
+  expect(sizes.scrollHeight).toBeGreaterThan(sizes.clientHeight);
+  const counter = await box(report.getByTestId('feedback-counter'));
+  const field = await box(report.locator('.feedback-box'));
+  // Where the text can show ends above the counter; the counter keeps 5 from the box's right and bottom.
+  expect(sizes.bottom).toBeLessThanOrEqual(counter.y);
+  expect(field.x + field.width - (counter.x + counter.width)).toBeCloseTo(5, 0);
+  expect(field.y + field.height - (counter.y + counter.height)).toBeCloseTo(5, 0);
+  expect(field.height).toBeCloseTo(120, 1);
+  await shot(page, info, 'report-scrolled');
+});
