@@ -250,3 +250,26 @@ test('the report page: a text that scrolls stays clear of its counter', async ({
   expect(field.height).toBeCloseTo(120, 1);
   await shot(page, info, 'report-scrolled');
 });
+
+test('project details: rows at least 50 high, 15 below what precedes them, then a 15 gap and a line', async ({ page, app, standin }, info) => {
+  await signedIn(page, standin);
+  await page.goto('/');
+  await expect(tab(page, '访视')).toBeVisible();
+  await app.call('openScreen', 'PosinfoPage');
+  const details = await settled(page, 'PosinfoPage');
+  await expect(details.getByTestId('posinfo-用药')).toHaveText('缬沙坦胶囊');
+  const rows = details.locator('.posinfo-row');
+  const lines = details.locator('.posinfo-item .min-line');
+  await expect(rows).toHaveCount(3);
+  let above = await box(details.locator('.card-band'));
+  for (let i = 0; i < 3; i++) {
+    const row = await box(rows.nth(i));
+    const line = await box(lines.nth(i));
+    expect(row.height, `row ${i + 1}`).toBeGreaterThanOrEqual(50);
+    expect(row.y - (above.y + above.height), `space above row ${i + 1}`).toBeCloseTo(15, 1);
+    expect(line.y - (row.y + row.height), `gap under row ${i + 1}`).toBeCloseTo(15, 1);
+    expect(line.width).toBeCloseTo(390, 0);
+    above = line;
+  }
+  await expectHairlines(page, info, 'project-details', lines, 3);
+});
