@@ -4,6 +4,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { StandinControl } from './support/standin';
 import { storeSignedIn } from './support/session';
+import { openSignedIn, touches } from './support/expenses';
 import { contrast, pixel, readPng, type Picture } from './support/png';
 
 const SCALE = 2;
@@ -272,4 +273,28 @@ test('project details: rows at least 50 high, 15 below what precedes them, then 
     above = line;
   }
   await expectHairlines(page, info, 'project-details', lines, 3);
+});
+
+test('ticket list: the load footer hints, shows "加载中..." for the whole load of page 2, then the end line', async ({ page, app, standin }, info) => {
+  await openSignedIn(page, app, standin, 'TicketListPage');
+  const list = await settled(page, 'TicketListPage');
+  await expect(list.getByTestId('ticket-card')).toHaveCount(20);
+  const footer = list.getByTestId('paged-footer');
+  await list.getByTestId('paged-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(footer).toHaveText('上拉加载更多');
+  await expect(footer).toBeInViewport();
+  await shot(page, info, 'tickets-hint');
+  await standin.script({ method: 'GET', path: 'approvalbiztripitemticket/list', delayMs: 1500 });
+  await (await touches(page)).pullUp();
+  await expect(footer).toHaveText('加载中...');
+  await expect(footer).toBeInViewport();
+  await shot(page, info, 'tickets-loading');
+  await page.waitForTimeout(700);
+  await expect(footer).toHaveText('加载中...');
+  await expect(list.getByTestId('ticket-card')).toHaveCount(23, { timeout: 3000 });
+  await expect(footer).toHaveText('- 已经到底了 -');
+  expect((await box(footer)).height).toBeCloseTo(45, 1);
+  await list.getByTestId('paged-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.waitForTimeout(100);
+  await shot(page, info, 'tickets-end');
 });
