@@ -298,3 +298,39 @@ test('ticket list: the load footer hints, shows "加载中..." for the whole loa
   await page.waitForTimeout(100);
   await shot(page, info, 'tickets-end');
 });
+
+/** Pixels inside a CSS box that stand out (contrast 3 or more) from a background colour. */
+function marksIn(p: Picture, b: { x: number; y: number; width: number; height: number }, background: readonly number[]): number {
+  let n = 0;
+  for (let y = Math.ceil(b.y * SCALE); y < Math.floor((b.y + b.height) * SCALE); y++)
+    for (let x = Math.ceil(b.x * SCALE); x < Math.floor((b.x + b.width) * SCALE); x++) if (contrast(pixel(p, x, y), background) >= 3) n++;
+  return n;
+}
+
+test('calendar: the fold arrow stands light in its 17 × 5 box on the violet bar, down and up', async ({ page, standin }, info) => {
+  await signedIn(page, standin);
+  await page.goto('/');
+  await tab(page, '日历').click();
+  const calendar = screenOf(page, 'CalendarPage');
+  const bar = calendar.locator('.cal-bar');
+  await expect(bar).toBeVisible();
+  for (const [state, src, name] of [
+    ['week', 'images/arrow_drop_down.png', 'calendar-week'],
+    ['month', 'images/arrow_drop_up.png', 'calendar-month'],
+  ] as const) {
+    const arrow = bar.locator('img');
+    await expect(arrow).toHaveAttribute('src', src);
+    await expect.poll(() => arrow.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    const a = await box(arrow);
+    expect([a.width, a.height]).toEqual([17, 5]);
+    const b = await box(bar);
+    const p = await shot(page, info, name);
+    // The bar's own colour beside the arrow, and the arrow's light pixels over it.
+    const beside = pixel(p, (a.x - 6) * SCALE, (a.y + a.height / 2) * SCALE);
+    expect(contrast(beside, [0x7f, 0x71, 0xd9]), `${state}: the bar is violet`).toBeLessThan(1.1);
+    expect(marksIn(p, a, beside), `${state}: arrow pixels`).toBeGreaterThan(20);
+    expect(a.y).toBeGreaterThan(b.y);
+    expect(a.y + a.height).toBeLessThan(b.y + b.height);
+    if (state === 'week') await bar.click();
+  }
+});

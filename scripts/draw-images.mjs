@@ -42,8 +42,8 @@ const images = {
   'visit_close.png': cross('#999999'),
   'ico_关闭.png': cross('#666666'),
   // The calendar's fold arrows lie on its violet bar in a 17 x 5 box: a white triangle drawn at three times the box.
-  'arrow_drop_down.png': svg(51, 15, `<path d="M14 2h23l-11.5 11z" fill="#FFFFFF"/>`),
-  'arrow_drop_up.png': svg(51, 15, `<path d="M14 13h23l-11.5-11z" fill="#FFFFFF"/>`),
+  'arrow_drop_down.png': svg(51, 15, `<path d="M11 1h29l-14.5 13z" fill="#FFFFFF"/>`),
+  'arrow_drop_up.png': svg(51, 15, `<path d="M11 14h29l-14.5-13z" fill="#FFFFFF"/>`),
   '展开.png': arrow('#999999', 'M28 38l20 20 20-20'),
   '收起.png': arrow('#999999', 'M28 58l20-20 20 20'),
   // A record row's fold arrow, on white in a 7 x 12 box: a grey chevron drawn at three times the box.
