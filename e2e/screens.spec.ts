@@ -334,3 +334,53 @@ test('calendar: the fold arrow stands light in its 17 × 5 box on the violet bar
     if (state === 'week') await bar.click();
   }
 });
+
+test('day records: no intake time shows empty and no time line; the dialog centres its time line; the fold arrow shows on its row', async ({ page, standin }, info) => {
+  await signedIn(page, standin);
+  const at = Math.floor(new Date('2026-01-05T08:30:00+08:00').getTime() / 1000);
+  const medicine = (name: string, extendAt: number, history: object[]) => ({
+    task_name: name, describe: '手动打卡', source: 2, extend_at: extendAt, task_type: 2, type_extend_id: 0, is_edit: 0,
+    medicate_data: { unit: '1片', notice: '饭后服用' }, subject_task_medicine_historys: history,
+  });
+  await standin.script({ method: 'GET', path: 'subjecttaskrecord/daycompleted', times: -1, body: { ret_code: 200, ret_msg: 'success', result: [
+    medicine('阿司匹林', 0, []),
+    medicine('二甲双胍', at, [{ created_at: at, extend_at: at, is_modify: 0 }, { created_at: at + 600, extend_at: at + 300, is_modify: 1, modify_reason: '记错了时间' }]),
+  ] } });
+  await page.goto('/');
+  await tab(page, '日历').click();
+  await page.getByRole('button', { name: '查看记录' }).click();
+  const records = await settled(page, 'RecordPage');
+  const rows = records.getByTestId('record-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0).locator('.record-time')).toHaveText('');
+  await expect(rows.nth(1).locator('.record-time')).toHaveText('01月05日 08:30');
+  // The fold arrow of the row with two entries, grey on white in its 7 × 12 box.
+  const arrow = rows.nth(1).locator('.record-arrow img');
+  await expect.poll(() => arrow.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+  const a = await box(arrow);
+  expect([a.width, a.height]).toEqual([7, 12]);
+  const p = await shot(page, info, 'records');
+  expect(marksIn(p, a, [255, 255, 255])).toBeGreaterThan(10);
+  await expect(rows.locator('.min-line')).toHaveCount(2);
+  for (let i = 0; i < 2; i++) expect(hairlineRows(p, await box(rows.nth(i).locator('.min-line')), 200), `line under record ${i + 1}`).not.toEqual([]);
+
+  // No time: the dialog has no time line (and no 1970).
+  await rows.nth(0).locator('.record-name').click();
+  const dialog = page.getByRole('dialog', { name: '用药打卡' });
+  await expect(dialog).toContainText('阿司匹林1片');
+  await expect(dialog.getByTestId('drug-time')).toHaveCount(0);
+  await expect(dialog).not.toContainText('1970');
+  await shot(page, info, 'record-dialog-no-time');
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // A time: its line stands centred in the dialog's body.
+  await rows.nth(1).locator('.record-name').click();
+  const line = dialog.getByTestId('drug-time');
+  await expect(line).toHaveText('用药时间：2026年01月05日 08:30');
+  const card = await box(dialog);
+  const icon = await box(line.locator('img'));
+  const label = await box(line.locator('span'));
+  expect((icon.x + label.x + label.width) / 2).toBeCloseTo(card.x + card.width / 2, 0);
+  await shot(page, info, 'record-dialog-time');
+});
