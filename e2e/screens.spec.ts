@@ -200,7 +200,13 @@ test('the real-name change form in a window of 390 × 480: rows stay 50, bands 1
   await tab(page, '我的').click();
   await page.getByRole('button', { name: '个人中心' }).click();
   await (await settled(page, 'WeLoUserCenterPage')).getByRole('button', { name: '实名认证' }).click();
-  await (await settled(page, 'MyRealNameAuthPage')).getByRole('button', { name: '更换实名' }).click();
+  // The read-only view shares the grey page: its rows keep 50 as well.
+  const view = await settled(page, 'MyRealNameAuthPage');
+  const viewRows = view.locator('.rn-view-row');
+  expect(await viewRows.count()).toBeGreaterThan(3);
+  for (const row of await viewRows.all()) expect((await box(row)).height).toBeCloseTo(50, 1);
+  await shot(page, info, 'real-name-view');
+  await view.getByRole('button', { name: '更换实名' }).click();
   const form = await settled(page, 'MyChangeRealNameAuthPage');
   await expect(form.getByText('请在CRC的协助下修改')).toBeVisible();
   await shot(page, info, 'real-name-change-844');
