@@ -125,12 +125,16 @@ test.describe('handbook list and articles', () => {
     await standin.script({ method: 'GET', path: 'trialeducation/List', delayMs: 5000, body: one });
     const head = listPage(page).locator('.adm-pull-to-refresh-head');
     await pull(page);
-    await expect(head).toContainText('加载中');
+    // The spinner alone, as on the history pages: no texts.
+    const spinner = head.getByTestId('refresh-spinner');
+    await expect(spinner).toBeVisible();
+    await expect(spinner.locator('circle')).toHaveAttribute('stroke-width', '2.5');
+    await expect(head).toHaveText('');
     const sent = Date.now();
     await page.clock.runFor(1900);
-    await expect(head).toContainText('加载中');
+    await expect(spinner).toBeVisible();
     await page.clock.runFor(150);
-    await expect(head).not.toContainText('加载中');
+    await expect(spinner).toHaveCount(0);
     await expect(rows(page)).toHaveCount(6);
     await expect(rows(page)).toHaveCount(1, { timeout: 8000 });
     expect(Date.now() - sent).toBeGreaterThan(4000);

@@ -152,7 +152,7 @@ test.describe('travel tickets', () => {
     await expect(sub).toHaveCount(0);
 
     await changed.getByRole('button', { name: /展开/ }).click();
-    await expect(page.getByTestId('paged-footer')).toHaveText('');
+    await expect(page.getByTestId('paged-footer')).toHaveText('上拉加载更多');
     const t = await touches(page);
     await t.pullUp();
     await expect(cards(page)).toHaveCount(23);

@@ -41,12 +41,14 @@ const images = {
   'home_close.png': cross('#999999'),
   'visit_close.png': cross('#999999'),
   'ico_关闭.png': cross('#666666'),
-  'arrow_drop_down.png': arrow('#999999', 'M28 38l20 20 20-20'),
-  'arrow_drop_up.png': arrow('#999999', 'M28 58l20-20 20 20'),
+  // The calendar's fold arrows lie on its violet bar in a 17 x 5 box: a white triangle drawn at three times the box.
+  'arrow_drop_down.png': svg(51, 15, `<path d="M11 1h29l-14.5 13z" fill="#FFFFFF"/>`),
+  'arrow_drop_up.png': svg(51, 15, `<path d="M11 14h29l-14.5-13z" fill="#FFFFFF"/>`),
   '展开.png': arrow('#999999', 'M28 38l20 20 20-20'),
   '收起.png': arrow('#999999', 'M28 58l20-20 20 20'),
-  'record_arrows.png': arrow('#999999', 'M28 38l20 20 20-20'),
-  'record_arrows_up.png': arrow('#999999', 'M28 58l20-20 20 20'),
+  // A record row's fold arrow, on white in a 7 x 12 box: a grey chevron drawn at three times the box.
+  'record_arrows.png': svg(21, 36, `<path d="M3.5 14l7 7.5 7-7.5" ${stroke('#888888', 3.5)}/>`),
+  'record_arrows_up.png': svg(21, 36, `<path d="M3.5 22l7-7.5 7 7.5" ${stroke('#888888', 3.5)}/>`),
   'my_enter.png': arrow('#BBBBBB', 'M38 26l22 22-22 22'),
   'welo_play.png': svg(96, 96, `<circle cx="48" cy="48" r="44" fill="rgba(0,0,0,0.45)"/><path d="M38 28l32 20-32 20z" fill="#fff"/>`),
   'welo_pause.png': svg(96, 96, `<circle cx="48" cy="48" r="44" fill="rgba(0,0,0,0.45)"/><rect x="34" y="28" width="10" height="40" fill="#fff"/><rect x="52" y="28" width="10" height="40" fill="#fff"/>`),
@@ -101,6 +103,17 @@ const badges = {
   'expense_status-1.png': ['#FF584C', '✕'], 'expense_status0.png': ['#FF9C19', '待'], 'expense_status1.png': ['#FF9C19', '审'], 'expense_status2.png': ['#4CAF50', '✓'],
 };
 for (const [name, [color, text]] of Object.entries(badges)) images[name] ??= badge(color, text);
+
+// Pictures whose box needs more than their drawing's pixels, or has another shape: drawn at three times the box
+// (the drawing keeps its own coordinates and is centred in the box).
+const boxes = {
+  'finish.png': [50, 50],
+  'check_mark.png': [50, 50],
+  'change_phone_succeed.png': [80, 80],
+  'is_authorized.png': [56, 56],
+  'pause_visit.png': [70, 75],
+};
+for (const [name, [w, h]] of Object.entries(boxes)) images[name] = images[name].replace(/width="\d+" height="\d+"/, `width="${w * 3}" height="${h * 3}"`);
 
 mkdirSync('public/images', { recursive: true });
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();

@@ -1,6 +1,7 @@
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
+import { WeLoMinLine } from '../core/ui/dividers';
 import { textOf } from './declaration_rules';
 import { useReplyResult } from './use_reply_result';
 import './expenses.css';
@@ -15,7 +16,7 @@ function getItem(label: string, value: string) {
         </span>
       </div>
       <div className="posinfo-gap" />
-      <div className="posinfo-line" />
+      <WeLoMinLine />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
-import { PAGE_SIZE, PagedListView, usePagedList, type PagedItem } from '../core/ui/PagedList';
+import { PAGE_SIZE, PagedListView, defaultFooter, usePagedList, type PagedItem } from '../core/ui/PagedList';
 import { dashPositions, getTicketData, withExpandFlag, type TicketData } from './ticket_rules';
 import { mapOf } from './declaration_card';
 import './expenses.css';
@@ -134,7 +134,10 @@ export function TicketListPage() {
         paged={paged}
         header={<div className="ticket-gap" />}
         renderItem={(item, i) => ticketItem(item, i, toggle)}
-        footer={({ enablePullUp }) => <div className="ticket-footer">{enablePullUp ? '' : '- 已经到底了 -'}</div>}
+        footer={(state) =>
+          // The list's own load footer while pages remain (its hint, then "加载中..." while the next page loads); the end line after the last.
+          state.enablePullUp ? <div className="paged-footer">{defaultFooter(state)}</div> : <div className="ticket-footer">- 已经到底了 -</div>
+        }
       />
     </div>
   );

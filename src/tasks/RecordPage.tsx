@@ -41,6 +41,9 @@ function SubReasonItem({ history, index, count }: { history: Record<string, unkn
   );
 }
 
+/** "extend_at" 0 (or none) is a record without an intake time, not 1 January 1970. */
+const hasIntakeTime = (seconds: unknown) => seconds !== undefined && seconds !== null && seconds !== '' && Number(seconds) !== 0;
+
 function RecordDialog({ record, open }: { record: RecordItem; open: (record: TaskItem, forEdit: boolean) => void }) {
   const route = useRoute();
   const data = medicateData(record);
@@ -48,7 +51,11 @@ function RecordDialog({ record, open }: { record: RecordItem; open: (record: Tas
   return (
     <div className="drug-dialog drug-dialog-wide" role="dialog" aria-label="用药打卡">
       <DrugDialogTop item={record} data={data} onClose={() => route.close()}>
-        <TimeLine item={record} time={formatSeconds(record.extend_at, 'yyyy年MM月dd日 HH:mm')} always />
+        {hasIntakeTime(record.extend_at) && (
+          <div className="record-dialog-time">
+            <TimeLine item={record} time={formatSeconds(record.extend_at, 'yyyy年MM月dd日 HH:mm')} always />
+          </div>
+        )}
         {Object.keys(data).length >= 2 && <div className="drug-dialog-notice">{shownText(data.notice)}</div>}
       </DrugDialogTop>
       {buttons.length > 0 ? (
@@ -155,7 +162,7 @@ export function RecordPage({ date }: { date: string }) {
                       <img src={sourceIcon(record.source)} width={15} height={15} alt="" />
                       <span>{shownText(record.describe)}</span>
                     </div>
-                    <div className="record-time">{formatSeconds(record.extend_at, 'MM月dd日 HH:mm')}</div>
+                    <div className="record-time">{hasIntakeTime(record.extend_at) ? formatSeconds(record.extend_at, 'MM月dd日 HH:mm') : ''}</div>
                     <div className="record-arrow">
                       {folds ? <img src={record.isOpen ? 'images/record_arrows_up.png' : 'images/record_arrows.png'} width={7} height={12} alt="" /> : null}
                     </div>

@@ -117,7 +117,7 @@ export function ExperimentListPage({ result }: { result: { changed: boolean } })
         <WeLoHeadBack title="试验宝典" onBack={() => route.close(result.changed)} />
       </div>
       <div className="hb-list-area">
-        <RefreshList onRefresh={refreshHelper} className="hb-list">
+        <RefreshList onRefresh={refreshHelper} className="hb-list" spinner>
           <div className="hb-list-rows">
             {items.map((item, i) => (
               <ExperimentItem key={i} item={item} onResult={onResult} />

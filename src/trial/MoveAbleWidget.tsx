@@ -16,8 +16,10 @@ const TAP_SLOP = 4;
 
 /**
  * Lets its child be dragged anywhere inside the layer without leaving it. The
- * sizes are measured once after the first paint; until then the child stands
- * out of sight. Moves go straight to the element, so nothing re-renders while dragging.
+ * sizes are measured after the first paint and again whenever the layer is laid
+ * out anew (a tab that was hidden when the button came measures 0 until it is
+ * shown); until the first real sizes the child stands out of sight. Moves go
+ * straight to the element, so nothing re-renders while dragging.
  */
 export function MoveAbleWidget({ child, stackKey, initialLeft, initialTop, onTap }: MoveAbleWidgetProps) {
   const childKey = useRef<HTMLDivElement>(null);
@@ -33,14 +35,30 @@ export function MoveAbleWidget({ child, stackKey, initialLeft, initialTop, onTap
   };
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const layer = stackKey.current?.getBoundingClientRect();
-      const box = childKey.current?.getBoundingClientRect();
-      sizes.current = { layer: { width: layer?.width ?? 0, height: layer?.height ?? 0 }, child: { width: box?.width ?? 0, height: box?.height ?? 0 } };
-      const { left, top } = configOffset(start.current.left, start.current.top, sizes.current.layer, sizes.current.child);
+    const layerEl = stackKey.current;
+    const childEl = childKey.current;
+    if (!layerEl || !childEl) return;
+    // Whether the child already stands at a place taken from real sizes.
+    let placed = false;
+    const measure = () => {
+      const layer = layerEl.getBoundingClientRect();
+      // A layer in a hidden tab measures 0: keep the last real sizes and wait for the next layout.
+      if (layer.width === 0 || layer.height === 0) return;
+      const box = childEl.getBoundingClientRect();
+      sizes.current = { layer: { width: layer.width, height: layer.height }, child: { width: box.width, height: box.height } };
+      // The first real sizes place the child at its start; later ones keep it where it was, inside the new bounds.
+      const from = placed ? pos.current : start.current;
+      placed = true;
+      const { left, top } = configOffset(from.left, from.top, sizes.current.layer, sizes.current.child);
       place(left, top);
-    });
-    return () => cancelAnimationFrame(frame);
+    };
+    const frame = requestAnimationFrame(measure);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(layerEl);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
   }, [stackKey]);
 
   return (

@@ -168,7 +168,8 @@ export interface PagedListViewProps {
   className?: string;
 }
 
-function defaultFooter({ enablePullUp, loadingMore }: { enablePullUp: boolean; loadingMore: boolean }): ReactNode {
+/** The load footer's texts: the hint to pull up, "加载中..." while the next page loads, and the end. */
+export function defaultFooter({ enablePullUp, loadingMore }: { enablePullUp: boolean; loadingMore: boolean }): ReactNode {
   if (loadingMore) return '加载中...';
   return enablePullUp ? '上拉加载更多' : '没有更多了';
 }

@@ -17,6 +17,8 @@ export interface RefreshListProps {
   scrollRef?: Ref<HTMLDivElement>;
   /** How long "刷新成功" stays after the end, in ms. */
   completeDelay?: number;
+  /** The pull shows no texts: only a turning spinner (stroke 2.5) while the refresh runs. */
+  spinner?: boolean;
 }
 
 type PullToRefreshComponent = ComponentType<PullToRefreshProps>;
@@ -42,7 +44,18 @@ const LOAD_IDLE_TIMEOUT_MS = 2000;
 whenIdle(() => void loadPullToRefresh().catch(() => undefined), LOAD_IDLE_TIMEOUT_MS);
 
 /** A vertically scrolling area whose content can be pulled down to refresh. */
-export function RefreshList({ onRefresh, children, className, style, scrollRef, completeDelay = 0 }: RefreshListProps) {
+const quietTexts = {
+  pullingText: '',
+  canReleaseText: '',
+  completeText: '',
+  refreshingText: (
+    <svg className="refresh-spinner" data-testid="refresh-spinner" aria-label="刷新中" width={20} height={20} viewBox="0 0 20 20">
+      <circle cx={10} cy={10} r={8.75} fill="none" stroke="#8C7FE8" strokeWidth={2.5} strokeDasharray="41 14" strokeLinecap="round" />
+    </svg>
+  ),
+};
+
+export function RefreshList({ onRefresh, children, className, style, scrollRef, completeDelay = 0, spinner = false }: RefreshListProps) {
   const [PullToRefresh, setPullToRefresh] = useState<PullToRefreshComponent | undefined>(() => loaded);
   useEffect(() => {
     if (PullToRefresh) return;
@@ -55,7 +68,7 @@ export function RefreshList({ onRefresh, children, className, style, scrollRef, 
   return (
     <div ref={scrollRef} className={`refresh-list${className ? ` ${className}` : ''}`} style={style} data-testid="refresh-list">
       {PullToRefresh ? (
-        <PullToRefresh onRefresh={async () => void (await onRefresh())} completeDelay={completeDelay}>
+        <PullToRefresh onRefresh={async () => void (await onRefresh())} completeDelay={completeDelay} {...(spinner ? quietTexts : {})}>
           {children}
         </PullToRefresh>
       ) : (
