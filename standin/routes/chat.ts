@@ -87,6 +87,11 @@ export function createChatModule(service = new ChatService()): StandinModule & {
         const count = Math.max(0, Math.min(100_000, Math.floor(Number(b.count) || 0)));
         return reply(service.seedMessages(b.to ? { to: b.to } : { groupID: b.groupID ?? defaultGroupId }, count));
       });
+      r.post('__standin/chat/sample', (req) => {
+        const b = body<{ now?: number }>(req.json);
+        const origin = `http://${req.headers.get('host') ?? '127.0.0.1'}`;
+        return reply(service.seedSample(origin, typeof b.now === 'number' && Number.isFinite(b.now) ? Math.floor(b.now) : undefined));
+      });
       r.post('__standin/chat/script', (req) => {
         const list = Array.isArray(req.json) ? req.json : [req.json];
         for (const rule of list) {
