@@ -295,7 +295,7 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     if (!atBottom.current) setNewKeys((keys) => [...keys, m.msgID]);
   }, []);
   const onOwnSent = useCallback(() => list.current?.scrollToBottom(), []);
-  const { items, itemsRef, first, retryFirst, loadOlder } = useChatHistory(client, conversation, { onLive, outbox: box, onOwnSent });
+  const { items, itemsRef, first, readByFirstPage, retryFirst, loadOlder } = useChatHistory(client, conversation, { onLive, outbox: box, onOwnSent });
   const onAtBottomChange = useCallback((bottom: boolean) => {
     atBottom.current = bottom;
     setScrolledUp(!bottom);
@@ -353,19 +353,22 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
   // Read marks: what the participant has had in view while the chat is shown counts as read.
   const lastRead = useRef(0);
   const lastSeen = useRef(-1);
+  const firstPage = useRef(first);
+  firstPage.current = first;
   const markSeen = useCallback(() => {
-    if (!alive.current || !route.isShown()) return;
+    // The newest page marks the conversation read as it loads; marks follow from there.
+    if (!alive.current || firstPage.current !== 'done' || !route.isShown()) return;
     const list = itemsRef.current;
     for (let i = Math.min(lastSeen.current, list.length - 1); i >= 0; i--) {
       const seq = list[i].message.seq;
       if (seq <= 0) continue;
-      if (seq > lastRead.current) {
+      if (seq > Math.max(lastRead.current, readByFirstPage.current)) {
         lastRead.current = seq;
         void client.markMessageAsRead({ ...targetOf(conversation), seq });
       }
       return;
     }
-  }, [client, conversation, itemsRef, route]);
+  }, [client, conversation, itemsRef, readByFirstPage, route]);
   const onSeen = useCallback(
     (index: number) => {
       lastSeen.current = index;
@@ -373,13 +376,6 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     },
     [markSeen],
   );
-  useEffect(() => {
-    // The newest page marks the conversation read as it loads.
-    if (first !== 'done') return;
-    let newest = 0;
-    for (const i of itemsRef.current) newest = Math.max(newest, i.message.seq);
-    lastRead.current = Math.max(lastRead.current, newest);
-  }, [first, itemsRef]);
   useEffect(() => {
     if (shown) markSeen();
   }, [shown, markSeen]);

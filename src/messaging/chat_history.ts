@@ -57,6 +57,8 @@ export function useChatHistory(client: ChatClient, conversation: Conversation, o
   const itemsRef = useRef(items);
   itemsRef.current = items;
   const gen = useRef(0);
+  /** The newest stored position of the newest page, which marked the conversation read as it loaded. */
+  const readByFirstPage = useRef(0);
   const busy = useRef(false);
   const finished = useRef(false);
   const convId = conversation.type === 1 ? `c2c_${conversation.userID ?? ''}` : `group_${conversation.groupID ?? ''}`;
@@ -92,6 +94,7 @@ export function useChatHistory(client: ChatClient, conversation: Conversation, o
       return;
     }
     const page = r.data ?? [];
+    if (isFirst) readByFirstPage.current = page.reduce((n, m) => Math.max(n, m.seq), 0);
     if (page.length < HISTORY_PAGE) finished.current = true;
     put((list) => {
       const known = new Set(list.map((i) => i.key));
@@ -107,6 +110,7 @@ export function useChatHistory(client: ChatClient, conversation: Conversation, o
     gen.current += 1;
     busy.current = false;
     finished.current = false;
+    readByFirstPage.current = 0;
     put(() => (outbox ? [...pendingOf(outbox)] : []));
     setFirstPage('loading');
     void loadOlder();
@@ -143,7 +147,7 @@ export function useChatHistory(client: ChatClient, conversation: Conversation, o
     if (firstRef.current === 'failed') void loadOlder();
   }, [loadOlder]);
 
-  return { items, itemsRef, loaded: first === 'done', first, retryFirst, loadOlder, upsert };
+  return { items, itemsRef, loaded: first === 'done', first, readByFirstPage, retryFirst, loadOlder, upsert };
 }
 
 function upsertInto(put: (update: (list: readonly ChatItem[]) => readonly ChatItem[]) => void, item: ChatItem): void {
