@@ -58,6 +58,20 @@ async function newestInView(page: Page): Promise<boolean> {
   });
 }
 
+/** Scrolls the chat up from its bottom as a finger would, again while the opening still settles the list. */
+async function scrollUp(page: Page): Promise<void> {
+  const list = chatPage(page).getByTestId('chat-list');
+  await expect
+    .poll(() =>
+      list.evaluate(async (el) => {
+        el.scrollBy(0, -1200);
+        await new Promise((r) => setTimeout(r, 100));
+        return el.scrollHeight - el.scrollTop - el.clientHeight;
+      }),
+    )
+    .toBeGreaterThan(400);
+}
+
 test.describe('read marks', () => {
   test('a staff message shown at the bottom of the open chat is read: no badge and no visit-tab dot after leaving', async ({ page, standin }) => {
     await signedIn(page, standin);
@@ -82,8 +96,7 @@ test.describe('read marks', () => {
     await signedIn(page, standin);
     await openConversation(page, app, '访视咨询群');
     await expect(chatPage(page).getByText('第63条消息', { exact: true })).toBeVisible();
-    const list = chatPage(page).getByTestId('chat-list');
-    await list.evaluate((el) => el.scrollBy(0, -1200));
+    await scrollUp(page);
     await standin.post('chat/send', { text: '翻上去时来的消息' });
     await expect(page.getByTestId('chat-tongue')).toHaveText('1条新消息');
     await page.waitForTimeout(300);
@@ -100,7 +113,7 @@ test.describe('read marks', () => {
     // Scrolled up again, a second one is read once the tongue brings it into view.
     await group.click();
     await expect(chatPage(page).getByText('翻上去时来的消息')).toBeVisible();
-    await chatPage(page).getByTestId('chat-list').evaluate((el) => el.scrollBy(0, -1200));
+    await scrollUp(page);
     await standin.post('chat/send', { text: '第二条翻上去时来的' });
     await page.getByTestId('chat-tongue').click();
     await expect(chatPage(page).getByText('第二条翻上去时来的')).toBeVisible();
@@ -224,11 +237,12 @@ test.describe('small things', () => {
     await expect(none).toHaveCount(1);
     expect(await none.evaluate((el) => {
       const cs = getComputedStyle(el);
-      return [cs.backgroundColor, el.getBoundingClientRect().width, el.getBoundingClientRect().height];
+      // Layout sizes: the slide-in transform leaves fractions on the drawn ones.
+      return [cs.backgroundColor, (el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight];
     })).toEqual(['rgba(0, 0, 0, 0)', 32, 32]);
 
     const box = input(page);
-    const height = () => box.evaluate((el) => el.getBoundingClientRect().height);
+    const height = () => box.evaluate((el) => (el as HTMLElement).offsetHeight);
     await box.fill('一');
     const one = await height();
     await box.fill('一\n二\n三\n四');
