@@ -245,8 +245,8 @@ export class ChatService {
     return ok();
   }
 
-  /** `count` numbered text messages into a conversation, read, the newest now, one second apart. */
-  seedMessages(target: { groupID?: string; to?: string }, count: number): Reply {
+  /** `count` numbered text messages into a conversation, read, the newest now, `gapSeconds` (default one second) apart. */
+  seedMessages(target: { groupID?: string; to?: string }, count: number, gapSeconds = 1): Reply {
     const me = defaultParticipant.imUserId;
     const t = target.to ? this.directThread(me, target.to) : this.threads.get(`g:${target.groupID ?? defaultGroupId}`);
     if (!t || (target.to && !this.accounts.has(target.to))) return bad(10007, 'no such conversation');
@@ -260,7 +260,7 @@ export class ChatService {
       const m: StoredMessage = {
         msgID: `seeded-${t.key}-${seq}`, seq, sender, nickName: account.nickName, faceUrl: account.faceUrl,
         nameCard: t.groupID ? t.nameCards.get(sender) ?? '' : undefined,
-        timestamp: now - (count - 1 - i), groupID: t.groupID,
+        timestamp: now - (count - 1 - i) * gapSeconds, groupID: t.groupID,
         elemType: 1, textElem: { text: `第${seq}条消息` },
       };
       t.messages.push(m);
