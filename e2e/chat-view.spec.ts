@@ -136,6 +136,17 @@ test.describe('first page of the history', () => {
     await expect(line).toHaveCount(0);
   });
 
+  test('a first page lost with the connection is asked for again once the connection is back', async ({ page, app, standin }) => {
+    await signedIn(page, standin);
+    await standin.post('chat/script', { op: 'message.history', code: 6012 });
+    await openConversation(page, app, '访视咨询群');
+    await expect(chatPage(page).getByTestId('chat-history-failed')).toBeVisible();
+    expect(((await standin.post('chat/drop', { userID: me })) as { dropped: number }).dropped).toBeGreaterThan(0);
+    await expect(chatRows(page)).toHaveCount(3, { timeout: 10_000 });
+    await expect(chatPage(page).getByTestId('chat-history-failed')).toHaveCount(0);
+    expect((await chatLog(standin)).some((e) => e.kind === 'login' && (e as { resume?: boolean }).resume)).toBe(true);
+  });
+
   test('a held first page shows the loading mark until it comes', async ({ page, app, standin }) => {
     await signedIn(page, standin);
     await standin.post('chat/script', { op: 'message.history', delayMs: 2000 });

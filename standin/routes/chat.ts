@@ -88,6 +88,10 @@ export function createChatModule(service = new ChatService()): StandinModule & {
         const gap = Math.max(1, Math.min(86_400, Math.floor(Number(b.gapSeconds) || 1)));
         return reply(service.seedMessages(b.to ? { to: b.to } : { groupID: b.groupID ?? defaultGroupId }, count, gap));
       });
+      r.post('__standin/chat/drop', (req) => {
+        const b = body<{ userID?: string }>(req.json);
+        return json({ ok: true, dropped: service.drop(typeof b.userID === 'string' ? b.userID : undefined) });
+      });
       r.post('__standin/chat/sample', (req) => {
         const b = body<{ now?: number }>(req.json);
         const origin = `http://${req.headers.get('host') ?? '127.0.0.1'}`;
