@@ -122,7 +122,8 @@ test.describe('chat screen', () => {
     await page.getByRole('button', { name: '发送' }).click();
     const own = page.getByTestId('text-bubble').filter({ hasText: '医生您好' });
     await expect(own).toHaveCSS('background-color', 'rgb(233, 239, 255)');
-    await expect(page.getByTestId('chat-row').filter({ hasText: '医生您好' })).toHaveAttribute('data-status', 'sent');
+    // Matched on the bubble: a staff row's name above its bubble ("李医生") runs into its text.
+    await expect(page.getByTestId('chat-row').filter({ has: own })).toHaveAttribute('data-status', 'sent');
     await expect(page.getByLabel('输入消息')).toHaveValue('');
     await standin.post('chat/send', { text: '您好，请讲' });
     await expect(page.getByTestId('text-bubble').filter({ hasText: '您好，请讲' })).toHaveCSS('background-color', 'rgb(245, 245, 245)');

@@ -2,6 +2,7 @@
 // messages (and of 1,000), scrolls up through 2,000 of them while older pages load, and prints the
 // time to first render, the share of frames dropped while scrolling and the JS heap after GC; beside
 // each, the same history as plain text rows in the same list without bubbles (a test-build screen).
+// The messages lie six minutes apart, so that the chat rows carry time dividers and sender names.
 // Run: npm run bench:chatscreen   (builds the test build into dist-test first)
 import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -40,7 +41,8 @@ async function measure(kind, size) {
   await post('__standin/reset');
   const groupID = `bench-${size}`;
   await post('__standin/chat/group', { groupID, name: groupID });
-  await post('__standin/chat/seed', { groupID, count: size });
+  // Six minutes apart: every chat row carries its time divider, and the staff's rows their names.
+  await post('__standin/chat/seed', { groupID, count: size, gapSeconds: 360 });
   const { token } = await post('__standin/session/token', {});
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(([tok, phone]) => {

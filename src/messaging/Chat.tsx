@@ -1,17 +1,21 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
-import { Navigator } from '../core/navigation/navigator';
-import { useRoute } from '../core/navigation/route_context';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useIsShown, useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoPhotoView } from '../core/ui/WeLoPhotoView';
+import { openExternalBrowser } from '../core/utils/external_browser';
 import { log } from '../core/utils/log';
+import { mediaSrc, ownPick, webAddress } from '../core/utils/media_address';
 import { ImManager } from './ImManager';
 import { chatServices, type ChatMessage, type ChatServices, type Conversation, type MessageDraft } from './chat';
 import { targetOf, useChatHistory, type ChatItem } from './chat_history';
+import { draftOf, isKept, outboxKey, pendingOf, saveDraft, sendOwn } from './chat_outbox';
+import { chatDividerText, needsDivider } from './chat_time';
 import { createAppointmentCheck } from './appointment';
 import { CustomMessageElem } from './CustomMessageElem';
 import { LinkedText } from './links';
 import { videoInfo } from './media';
 import { decodeObject, isAppointmentData, loadGroupMembers, type MemberRecord } from './msg_rules';
+import { stopVoice, toggleVoice, usePlayingVoice } from './voice_player';
 import { WindowedList, type WindowedListHandle } from './WindowedList';
 import './messaging.css';
 
@@ -36,6 +40,34 @@ function customData(m: ChatMessage): Record<string, unknown> | undefined {
 
 type AvatarKind = 'circle' | 'square' | 'none';
 
+/** Appointments get the picture unclipped, other custom messages without "data" none, everything else a circle. */
+export function avatarKind(m: ChatMessage): AvatarKind {
+  const data = customData(m);
+  if (data && !has(data, 'data')) return isAppointmentData(data) ? 'square' : 'none';
+  return 'circle';
+}
+
+/** The sender's picture: the app's default one without an address, a loadable address as given, else the grey box. */
+export function avatarSrc(m: ChatMessage): string | undefined {
+  return m.faceUrl ? mediaSrc(m.faceUrl) : 'images/user_default.png';
+}
+
+function Avatar({ message }: { message: ChatMessage }) {
+  const kind = avatarKind(message);
+  // No avatar: a clear box that keeps the bubble in its place.
+  if (kind === 'none') return <div className="chat-avatar-none" data-testid="chat-avatar-none" />;
+  const src = avatarSrc(message);
+  // Drawn as a background: cheaper than a picture element for every row that scrolls in. A picture that
+  // does not load leaves the grey ground.
+  return (
+    <div
+      className={`chat-avatar${kind === 'circle' ? ' chat-avatar-circle' : ''}`}
+      style={src ? { backgroundImage: `url("${encodeURI(decodeSafe(src))}")` } : undefined}
+      data-testid="chat-avatar"
+    />
+  );
+}
+
 /** An address as typed, so that encoding it once more does not double its escapes. */
 function decodeSafe(address: string): string {
   try {
@@ -45,29 +77,25 @@ function decodeSafe(address: string): string {
   }
 }
 
-/** Appointments get the picture unclipped, other custom messages without "data" none, everything else a circle. */
-export function avatarKind(m: ChatMessage): AvatarKind {
-  const data = customData(m);
-  if (data && !has(data, 'data')) return isAppointmentData(data) ? 'square' : 'none';
-  return 'circle';
+/** A file size as the kit shows it. */
+export function fileSizeText(bytes: number | undefined): string {
+  if (bytes === undefined || !Number.isFinite(bytes) || bytes < 0) return '';
+  if (bytes < 1024) return `${Math.round(bytes)}B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`;
+  return `${(bytes / 1024 / 1024).toFixed(1)}MB`;
 }
 
-function Avatar({ message }: { message: ChatMessage }) {
-  const kind = avatarKind(message);
-  if (kind === 'none') return <div className="chat-avatar chat-avatar-none" />;
-  const src = message.faceUrl ? message.faceUrl : 'images/user_default.png';
-  // Drawn as a background: cheaper than a picture element for every row that scrolls in.
-  return (
-    <div
-      className={`chat-avatar${kind === 'circle' ? ' chat-avatar-circle' : ''}`}
-      style={{ backgroundImage: `url("${encodeURI(decodeSafe(src))}")` }}
-      data-testid="chat-avatar"
-    />
-  );
+/** The name shown above another member's bubble in a group: the loaded name card (else nickname), else the message's own. */
+export function senderName(m: ChatMessage, nameCardMap: Record<string, string>): string {
+  return nameCardMap[m.sender] || m.nameCard || m.nickName || '';
 }
 
 interface RowProps {
   item: ChatItem;
+  /** The divider text above the row, when it gets one. */
+  divider?: string;
+  /** The sender's name above the bubble (others' messages in groups). */
+  name?: string;
   nameCardMap: Record<string, string>;
   onResend: (key: string) => void;
   onAppointment: (data: Record<string, unknown>) => void;
@@ -85,7 +113,80 @@ function AppointmentBubble({ message, data, onTap }: { message: ChatMessage; dat
   );
 }
 
-function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<RowProps, 'onResend'>) {
+/** The grey box in place of a picture or video that may not, or could not, be loaded. */
+function MediaMissing({ kind }: { kind: 'image' | 'video' }) {
+  return <div className={`chat-media-missing chat-media-missing-${kind}`} role="img" aria-label={kind === 'image' ? '图片' : '视频'} data-testid="media-missing" />;
+}
+
+function ChatImage({ src }: { src: string | undefined }) {
+  const [failed, setFailed] = useState<string | undefined>();
+  if (!src || failed === src) return <MediaMissing kind="image" />;
+  return (
+    <img
+      className="chat-image"
+      src={src}
+      alt="图片"
+      onClick={() => WeLoPhotoView.show([src])}
+      onError={() => setFailed(src)}
+      data-testid="image-bubble"
+    />
+  );
+}
+
+function VoiceBubble({ item, own }: { item: ChatItem; own: boolean }) {
+  const sound = item.message.soundElem ?? {};
+  const src = webAddress(sound.url);
+  const playing = usePlayingVoice() === item.key;
+  const seconds = Math.max(0, Math.round(Number(sound.duration) || 0));
+  return (
+    <button
+      type="button"
+      className={`chat-bubble chat-voice${own ? ' own' : ''}${playing ? ' playing' : ''}`}
+      style={{ background: own ? '#E9EFFF' : '#F5F5F5', minWidth: Math.min(200, 72 + seconds * 4) }}
+      aria-label={playing ? '停止播放语音' : '播放语音'}
+      aria-pressed={playing}
+      data-testid="voice-bubble"
+      data-playing={playing}
+      onClick={() => src && toggleVoice(item.key, src)}
+    >
+      <span className="chat-voice-icon" aria-hidden="true">{playing ? '■' : '▶'}</span>
+      <span className="chat-voice-duration">{`${seconds}"`}</span>
+    </button>
+  );
+}
+
+function FileBubble({ message, own }: { message: ChatMessage; own: boolean }) {
+  const file = message.fileElem ?? {};
+  const href = webAddress(file.url);
+  return (
+    <div
+      className="chat-bubble chat-file"
+      style={{ background: own ? '#E9EFFF' : '#F5F5F5' }}
+      role="button"
+      tabIndex={0}
+      data-testid="file-bubble"
+      onClick={() => href && void openExternalBrowser(href)}
+    >
+      <span className="chat-file-icon" aria-hidden="true" />
+      <span className="chat-file-text">
+        <span className="chat-file-name">{text(file.fileName) || '[文件]'}</span>
+        <span className="chat-file-size">{fileSizeText(file.fileSize)}</span>
+      </span>
+    </div>
+  );
+}
+
+function LocationBubble({ message, own }: { message: ChatMessage; own: boolean }) {
+  const desc = text(message.locationElem?.desc);
+  return (
+    <div className="chat-bubble chat-location" style={{ background: own ? '#E9EFFF' : '#F5F5F5' }} data-testid="location-bubble">
+      <span className="chat-location-icon" aria-hidden="true" />
+      <span>{desc || '[位置]'}</span>
+    </div>
+  );
+}
+
+function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<RowProps, 'onResend' | 'divider' | 'name'>) {
   const m = item.message;
   const own = m.isSelf === true;
   if (m.textElem) {
@@ -95,23 +196,16 @@ function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<
       </div>
     );
   }
-  if (m.imageElem) {
-    const src = m.imageElem.url || m.imageElem.path || '';
-    return (
-      <img
-        className="chat-image"
-        src={src}
-        alt="图片"
-        onClick={() => src && WeLoPhotoView.show([src])}
-        data-testid="image-bubble"
-      />
-    );
-  }
+  if (m.imageElem) return <ChatImage src={item.preview ? mediaSrc(item.preview) : mediaSrc(m.imageElem.url)} />;
   if (m.videoElem) {
-    const src = m.videoElem.videoUrl || m.videoElem.videoPath || '';
-    const poster = m.videoElem.snapshotUrl || m.videoElem.snapshotPath || undefined;
+    const src = item.preview ? mediaSrc(item.preview) : mediaSrc(m.videoElem.videoUrl);
+    if (!src) return <MediaMissing kind="video" />;
+    const poster = item.posterPreview ? mediaSrc(item.posterPreview) : mediaSrc(m.videoElem.snapshotUrl);
     return <video className="chat-video" src={src} poster={poster} controls preload="metadata" playsInline data-testid="video-bubble" />;
   }
+  if (m.soundElem) return <VoiceBubble item={item} own={own} />;
+  if (m.fileElem) return <FileBubble message={m} own={own} />;
+  if (m.locationElem) return <LocationBubble message={m} own={own} />;
   if (m.customElem) {
     const data = customData(m);
     log(`businessID-----${text(data?.businessID)}`);
@@ -125,48 +219,62 @@ function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<
   return <div className="chat-bubble" style={{ background: own ? '#E9EFFF' : '#F5F5F5' }}>[不支持的消息]</div>;
 }
 
-const MessageRow = memo(function MessageRow({ item, nameCardMap, onResend, onAppointment, jumpKey, clearJump }: RowProps) {
+function Divider({ text: t }: { text: string }) {
+  return (
+    <div className="chat-divider" data-testid="chat-divider">
+      {t}
+    </div>
+  );
+}
+
+const MessageRow = memo(function MessageRow({ item, divider, name, nameCardMap, onResend, onAppointment, jumpKey, clearJump }: RowProps) {
   const own = item.message.isSelf === true;
   if (item.message.customElem && chatServices().kit.groupCreateNotice(item.message)) {
     // A group notice stands alone across the width, without avatar or bubble.
     return (
-      <div className="chat-row notice" data-testid="chat-row" data-msgid={item.key} data-status={item.status}>
-        <CustomMessageElem message={item.message} isShowJump={jumpKey === item.key} clearJump={clearJump} nameCardMap={nameCardMap} />
+      <div className="chat-row-holder">
+        {divider !== undefined && <Divider text={divider} />}
+        <div className="chat-row notice" data-testid="chat-row" data-msgid={item.key} data-status={item.status}>
+          <CustomMessageElem message={item.message} isShowJump={jumpKey === item.key} clearJump={clearJump} nameCardMap={nameCardMap} />
+        </div>
       </div>
     );
   }
   return (
-    <div className={`chat-row${own ? ' own' : ''}`} data-testid="chat-row" data-msgid={item.key} data-status={item.status}>
-      <Avatar message={item.message} />
-      <div className="chat-content">
-        <Content item={item} nameCardMap={nameCardMap} onAppointment={onAppointment} jumpKey={jumpKey} clearJump={clearJump} />
+    <div className="chat-row-holder">
+      {divider !== undefined && <Divider text={divider} />}
+      <div className={`chat-row${own ? ' own' : ''}`} data-testid="chat-row" data-msgid={item.key} data-status={item.status}>
+        <Avatar message={item.message} />
+        <div className="chat-body">
+          {name ? (
+            <div className="chat-name" data-testid="chat-name">
+              {name}
+            </div>
+          ) : null}
+          <div className="chat-content">
+            <Content item={item} nameCardMap={nameCardMap} onAppointment={onAppointment} jumpKey={jumpKey} clearJump={clearJump} />
+          </div>
+        </div>
+        {item.status === 'failed' && (
+          <button type="button" className="chat-failed" aria-label="重新发送" onClick={() => onResend(item.key)}>
+            !
+          </button>
+        )}
+        {item.status === 'sending' && <span className="chat-sending" aria-label="发送中" />}
       </div>
-      {item.status === 'failed' && (
-        <button type="button" className="chat-failed" aria-label="重新发送" onClick={() => onResend(item.key)}>
-          !
-        </button>
-      )}
-      {item.status === 'sending' && <span className="chat-sending" aria-label="发送中" />}
     </div>
   );
 });
 
-function draftOf(m: ChatMessage): MessageDraft {
-  const draft: MessageDraft = { msgID: m.msgID, elemType: m.elemType };
-  if (m.textElem) draft.textElem = m.textElem;
-  if (m.customElem) draft.customElem = m.customElem;
-  if (m.faceElem) draft.faceElem = m.faceElem;
-  // Local paths mean nothing to the others: only the stored addresses travel.
-  if (m.imageElem) draft.imageElem = { url: m.imageElem.url };
-  if (m.videoElem) draft.videoElem = { videoUrl: m.videoElem.videoUrl, snapshotUrl: m.videoElem.snapshotUrl, duration: m.videoElem.duration };
-  return draft;
-}
-
 type Pick = '照片' | '拍照' | '录像';
+
+/** The input box's greatest height: four lines of 22 and its padding. */
+const INPUT_MAX_HEIGHT = 4 * 22 + 14;
 
 /** The chat screen of one conversation. */
 export function Chat({ conversation, services = chatServices() }: ChatProps) {
   const route = useRoute();
+  const shown = useIsShown();
   const { client } = services;
   const alive = useRef(true);
   useEffect(() => {
@@ -175,14 +283,19 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
       alive.current = false;
     };
   }, []);
+  const me = ImManager.instance.imUserId;
+  const box = useMemo(() => outboxKey(me, conversation), [me, conversation]);
+  const isGroup = conversation.type !== 1;
   const atBottom = useRef(true);
   const [scrolledUp, setScrolledUp] = useState(false);
   /** Messages that came in below while the history was scrolled up. */
   const [newKeys, setNewKeys] = useState<string[]>([]);
+  const list = useRef<WindowedListHandle | null>(null);
   const onLive = useCallback((m: ChatMessage) => {
     if (!atBottom.current) setNewKeys((keys) => [...keys, m.msgID]);
   }, []);
-  const { items, itemsRef, loadOlder, upsert } = useChatHistory(client, conversation, onLive);
+  const onOwnSent = useCallback(() => list.current?.scrollToBottom(), []);
+  const { items, itemsRef, first, readByFirstPage, retryFirst, loadOlder } = useChatHistory(client, conversation, { onLive, outbox: box, onOwnSent });
   const onAtBottomChange = useCallback((bottom: boolean) => {
     atBottom.current = bottom;
     setScrolledUp(!bottom);
@@ -190,14 +303,20 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
   }, []);
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const nameCardMap = useMemo(() => Object.fromEntries(members.map((m) => [m.im_user_id, m.name_card])), [members]);
-  const [input, setInput] = useState('');
+  const [input, setInputState] = useState(() => draftOf(box));
+  const setInput = useCallback(
+    (value: string) => {
+      setInputState(value);
+      saveDraft(box, value);
+    },
+    [box],
+  );
   const [morePanel, setMorePanel] = useState(false);
-  const list = useRef<WindowedListHandle | null>(null);
   const [jumpKey, setJumpKey] = useState<string | undefined>();
   const clearJump = useCallback(() => setJumpKey(undefined), []);
   const visitPlan = useRef<Record<string, unknown>>({});
-  const sending = useRef(new Set<string>());
   const localUrls = useRef<string[]>([]);
+  const textarea = useRef<HTMLTextAreaElement>(null);
   const photoPicker = useRef<HTMLInputElement>(null);
   const cameraPicker = useRef<HTMLInputElement>(null);
   const videoPicker = useRef<HTMLInputElement>(null);
@@ -224,62 +343,63 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
 
   useEffect(
     () => () => {
-      for (const u of localUrls.current) URL.revokeObjectURL(u);
+      stopVoice();
+      // Previews of messages that the outbox still keeps stay loadable for the next opening.
+      for (const u of localUrls.current) if (!isKept(u)) URL.revokeObjectURL(u);
     },
     [],
   );
 
-  const me = ImManager.instance.imUserId;
+  // Read marks: what the participant has had in view while the chat is shown counts as read.
+  const lastRead = useRef(0);
+  const lastSeen = useRef(-1);
+  const firstPage = useRef(first);
+  firstPage.current = first;
+  const markSeen = useCallback(() => {
+    // The newest page marks the conversation read as it loads; marks follow from there.
+    if (!alive.current || firstPage.current !== 'done' || !route.isShown()) return;
+    const list = itemsRef.current;
+    for (let i = Math.min(lastSeen.current, list.length - 1); i >= 0; i--) {
+      const seq = list[i].message.seq;
+      if (seq <= 0) continue;
+      if (seq > Math.max(lastRead.current, readByFirstPage.current)) {
+        lastRead.current = seq;
+        void client.markMessageAsRead({ ...targetOf(conversation), seq });
+      }
+      return;
+    }
+  }, [client, conversation, itemsRef, readByFirstPage, route]);
+  const onSeen = useCallback(
+    (index: number) => {
+      lastSeen.current = index;
+      markSeen();
+    },
+    [markSeen],
+  );
+  useEffect(() => {
+    if (shown) markSeen();
+  }, [shown, markSeen]);
+
+  // The input grows with its text up to four lines, then scrolls.
+  useLayoutEffect(() => {
+    const el = textarea.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    const full = el.scrollHeight;
+    el.style.height = `${Math.min(full, INPUT_MAX_HEIGHT)}px`;
+    el.style.overflowY = full > INPUT_MAX_HEIGHT ? 'auto' : 'hidden';
+  }, [input, members]);
+
   const isExistingMember = members.length > 0 && members.some((m) => m.im_user_id === me);
 
-  const send = useCallback(
-    async (first: ChatItem) => {
-      if (sending.current.has(first.key)) return;
-      sending.current.add(first.key);
-      let item: ChatItem = { ...first, status: 'sending' };
-      upsert(item);
-      const fail = () => {
-        sending.current.delete(item.key);
-        if (alive.current) upsert({ ...item, status: 'failed' });
-      };
-      if (item.file) {
-        // Once picked, a photo or video is sent even when the participant leaves the chat meanwhile;
-        // only the screen updates stop with it.
-        const up = await client.uploadMedia(item.file);
-        if (up.code !== 0 || !up.data) return fail();
-        const m = item.message;
-        if (m.imageElem) item = { ...item, file: undefined, message: { ...m, imageElem: { ...m.imageElem, url: up.data.url } } };
-        else if (m.videoElem) {
-          let snapshotUrl: string | undefined;
-          if (item.snapshot) {
-            const shot = await client.uploadMedia(item.snapshot);
-            if (shot.code === 0 && shot.data) snapshotUrl = shot.data.url;
-          }
-          item = { ...item, file: undefined, snapshot: undefined, message: { ...m, videoElem: { ...m.videoElem, videoUrl: up.data.url, snapshotUrl } } };
-        }
-      }
-      const target = targetOf(conversation);
-      const r = await client.sendMessage({ message: draftOf(item.message), receiver: target.userID, groupID: target.groupID });
-      if (!alive.current) return;
-      if (r.code !== 0 || !r.data) return fail();
-      sending.current.delete(item.key);
-      const stored = r.data;
-      // The picture already shown stays on screen while the stored one would load again.
-      const message: ChatMessage = stored.imageElem && item.message.imageElem?.path
-        ? { ...stored, imageElem: { ...stored.imageElem, path: item.message.imageElem.path } }
-        : stored;
-      upsert({ key: item.key, message, status: 'sent' });
-      list.current?.scrollToBottom();
-    },
-    [client, conversation, upsert],
-  );
+  const send = useCallback((item: ChatItem) => void sendOwn(client, conversation, box, item), [client, conversation, box]);
 
   const onResend = useCallback(
     (key: string) => {
-      const item = itemsRef.current.find((i) => i.key === key);
-      if (item && item.status === 'failed') void send(item);
+      const item = itemsRef.current.find((i) => i.key === key) ?? pendingOf(box).find((i) => i.key === key);
+      if (item && item.status === 'failed') send(item);
     },
-    [itemsRef, send],
+    [itemsRef, send, box],
   );
 
   const ownItem = (draft: MessageDraft, extra: Partial<ChatItem> = {}): ChatItem => ({
@@ -303,7 +423,7 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     if (d.code !== 0 || !d.data) return;
     setInput('');
     list.current?.scrollToBottom();
-    void send(ownItem(d.data));
+    send(ownItem(d.data));
   };
 
   const onPicked = async (e: ChangeEvent<HTMLInputElement>) => {
@@ -314,35 +434,60 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     const local = URL.createObjectURL(file);
     localUrls.current.push(local);
     if (file.type.startsWith('video/')) {
+      // Sent also when the participant leaves while its length is read; only the screen updates stop.
       const info = await videoInfo(file);
-      if (!alive.current) return;
       const d = client.createVideoMessage(local, info.duration);
       if (d.code !== 0 || !d.data) return;
-      list.current?.scrollToBottom();
-      void send(ownItem(d.data, { file, snapshot: info.snapshot }));
+      let posterPreview;
+      if (info.snapshot) {
+        const shot = URL.createObjectURL(info.snapshot);
+        localUrls.current.push(shot);
+        posterPreview = ownPick(shot);
+      }
+      if (alive.current) list.current?.scrollToBottom();
+      send(ownItem(d.data, { file, snapshot: info.snapshot, preview: ownPick(local), posterPreview }));
       return;
     }
     const d = client.createImageMessage(local);
     if (d.code !== 0 || !d.data) return;
     list.current?.scrollToBottom();
-    void send(ownItem(d.data, { file }));
+    send(ownItem(d.data, { file, preview: ownPick(local) }));
   };
 
   /** Looks up the current plan and shows the appointment of a tapped bubble; taps during a check are ignored. */
   const getvisitplan = useMemo(
     () =>
       createAppointmentCheck(
-        () => alive.current && route.isMounted(),
+        // The popup opens over the chat only while the participant still sees it.
+        () => alive.current && route.isShown(),
         (plan) => (visitPlan.current = plan),
       ),
     [route],
   );
 
+  const nowMs = Date.now();
   const renderItem = useCallback(
-    (item: ChatItem) => (
-      <MessageRow item={item} nameCardMap={nameCardMap} onResend={onResend} onAppointment={getvisitplan} jumpKey={jumpKey} clearJump={clearJump} />
-    ),
-    [nameCardMap, onResend, getvisitplan, jumpKey, clearJump],
+    (item: ChatItem, index: number) => {
+      const prev = index > 0 ? itemsRef.current[index - 1] : undefined;
+      const at = item.message.timestamp;
+      const divider = needsDivider(prev?.message.timestamp, at) ? chatDividerText(at, nowMs) : undefined;
+      const name = isGroup && item.message.isSelf !== true ? senderName(item.message, nameCardMap) : undefined;
+      return (
+        <MessageRow
+          item={item}
+          divider={divider}
+          name={name}
+          nameCardMap={nameCardMap}
+          onResend={onResend}
+          onAppointment={getvisitplan}
+          jumpKey={jumpKey}
+          clearJump={clearJump}
+        />
+      );
+    },
+    // The divider texts follow the day: a new render takes the current time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [isGroup, nameCardMap, onResend, getvisitplan, jumpKey, clearJump, itemsRef, Math.floor(nowMs / 60_000)],
   );
   const onNearTop = useCallback(() => void loadOlder(), [loadOlder]);
 
@@ -350,7 +495,7 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     <div className="chat-page" data-screen="Chat">
       <WeLoHeadBack
         title={conversation.showName ?? ''}
-        onBack={() => route.isTop() && Navigator.pop()}
+        onBack={() => route.back()}
         rightText="举报"
         rightStyle={{ color: '#333333', fontSize: 18, right: 15 }}
         onRight={() => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback())}
@@ -362,10 +507,21 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
           renderItem={renderItem}
           onNearTop={onNearTop}
           onAtBottomChange={onAtBottomChange}
+          onSeen={onSeen}
           handleRef={list}
           className="chat-list"
           testId="chat-list"
         />
+        {first === 'loading' && (
+          <div className="chat-history-state" data-testid="chat-history-loading" role="status" aria-label="加载中">
+            <span className="chat-history-spinner" />
+          </div>
+        )}
+        {first === 'failed' && (
+          <button type="button" className="chat-history-state chat-history-failed" data-testid="chat-history-failed" onClick={retryFirst}>
+            加载失败，点击重试
+          </button>
+        )}
         {scrolledUp && newKeys.length > 0 && (
           <button
             type="button"
@@ -386,6 +542,7 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
         <div className="chat-input-area" data-testid="chat-input">
           <div className="chat-input-bar">
             <textarea
+              ref={textarea}
               className="chat-input"
               aria-label="输入消息"
               rows={1}
@@ -420,4 +577,3 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
 const itemKey = (item: ChatItem) => item.key;
 
 export default Chat;
-

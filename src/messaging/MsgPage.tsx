@@ -3,6 +3,7 @@ import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { useSession } from '../core/session/session_state';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
+import { mediaSrc } from '../core/utils/media_address';
 import type { Conversation } from './chat';
 import { tranImTime } from './chat_time';
 import { ConversationViewModel, controller, useConversationList } from './conversation_page';
@@ -42,7 +43,8 @@ function ConversationRow({ conversation, faceUrl }: { conversation: Conversation
 /** The participant's conversations with the study staff. */
 export function MsgPage() {
   const route = useRoute();
-  const faceUrl = useSession((v) => v.faceUrl ?? '');
+  // Only an http(s) address is loaded; anything else leaves the grey box.
+  const faceUrl = useSession((v) => mediaSrc(v.faceUrl) ?? '');
   useEffect(() => {
     // The visit tab gives the shared controller its model; opened without it, the list brings its own.
     if (!controller.model) {
@@ -55,7 +57,7 @@ export function MsgPage() {
   const list = useConversationList(controller);
   return (
     <div className="msg-page" data-screen="MsgPage">
-      <WeLoHeadBack title="访视信息咨询" onBack={() => route.isTop() && Navigator.pop()} />
+      <WeLoHeadBack title="访视信息咨询" onBack={() => route.back()} />
       <div className="msg-list">
         {list.map((c) => (
           <ConversationRow key={c.conversationID} conversation={c} faceUrl={faceUrl} />

@@ -21,6 +21,8 @@ export interface WindowedListProps<T> {
   nearTop?: number;
   /** Called when the list comes to, or leaves, its bottom. */
   onAtBottomChange?: (atBottom: boolean) => void;
+  /** Called after scrolling and layout with the index of the last row in view (-1 with none). */
+  onSeen?: (lastIndex: number) => void;
   handleRef?: MutableRefObject<WindowedListHandle | null>;
   className?: string;
   testId?: string;
@@ -46,7 +48,7 @@ function firstAbove(offsets: Float64Array, count: number, y: number): number {
  * or change height, so older pages can be put in front without a jump.
  */
 export function WindowedList<T>({
-  items, itemKey, renderItem, estimate = 64, overscan = 800, onNearTop, nearTop = 400, onAtBottomChange, handleRef, className, testId,
+  items, itemKey, renderItem, estimate = 64, overscan = 800, onNearTop, nearTop = 400, onAtBottomChange, onSeen, handleRef, className, testId,
 }: WindowedListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -67,6 +69,8 @@ export function WindowedList<T>({
     setViewState(viewRef.current);
   }, []);
   const atBottom = useRef(true);
+  /** The scroll position last seen: a scroll up from there is the participant leaving the bottom. */
+  const lastTop = useRef(0);
   const anchor = useRef<{ key: string; delta: number } | null>(null);
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
@@ -84,8 +88,23 @@ export function WindowedList<T>({
   const from = Math.max(0, firstAbove(offsets, n + 1, view.top - overscan) - 1);
   const to = Math.min(n, firstAbove(offsets, n + 1, view.top + view.height + overscan));
 
-  const latest = useRef({ offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange });
-  latest.current = { offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange };
+  const latest = useRef({ offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen });
+  latest.current = { offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen };
+
+  /** Reports the last row whose top lies in view (by at least a little). */
+  const reportSeen = useCallback((el: HTMLElement) => {
+    const { offsets: o, n: count, onSeen: seen } = latest.current;
+    if (!seen) return;
+    const bottom = el.scrollTop + el.clientHeight - 8;
+    seen(Math.min(count, firstAbove(o, count, bottom)) - 1);
+  }, []);
+
+  /** Puts the list at its bottom. */
+  const pinBottom = useCallback((el: HTMLElement) => {
+    const bottom = Math.max(0, el.scrollHeight - el.clientHeight);
+    if (el.scrollTop !== bottom) el.scrollTop = bottom;
+    lastTop.current = el.scrollTop;
+  }, []);
 
   const noteAnchor = useCallback((el: HTMLDivElement) => {
     const { offsets: o, keys: k, n: count } = latest.current;
@@ -106,11 +125,18 @@ export function WindowedList<T>({
   const onScroll = useCallback(() => {
     const el = box.current;
     if (!el) return;
-    setBottom(el.scrollHeight - el.scrollTop - el.clientHeight < 4);
+    const movedUp = el.scrollTop < lastTop.current - 1;
+    lastTop.current = el.scrollTop;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < 4) setBottom(true);
+    else if (movedUp || !atBottom.current) setBottom(false);
+    // At the bottom and not scrolled up: the list or its rows changed size (the input area came, the
+    // input grew) before the observer could tell; the list stays at its bottom.
+    else pinBottom(el);
     noteAnchor(el);
     setView(el.scrollTop, el.clientHeight);
+    reportSeen(el);
     if (el.scrollTop < latest.current.nearTop) latest.current.onNearTop?.();
-  }, [noteAnchor, setBottom, setView]);
+  }, [noteAnchor, pinBottom, reportSeen, setBottom, setView]);
 
   // Rows are measured by the observer, which reports after layout and before paint: reading sizes
   // there forces no extra layout, and the new positions are rendered before the frame is painted.
@@ -123,8 +149,9 @@ export function WindowedList<T>({
         const el = e.target as HTMLElement;
         if (el === box.current) {
           // The list itself changed size (the input area came or went): keep the bottom in view.
-          if (atBottom.current) el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight);
+          if (atBottom.current) pinBottom(el);
           setView(el.scrollTop, el.clientHeight);
+          reportSeen(el);
           continue;
         }
         const key = el.dataset.key;
@@ -147,7 +174,7 @@ export function WindowedList<T>({
       ro.disconnect();
       observer.current = null;
     };
-  }, [setView]);
+  }, [pinBottom, reportSeen, setView]);
 
   // After every render: measure new rows, then hold the bottom or the anchor row in place.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -180,10 +207,8 @@ export function WindowedList<T>({
     // hold in place, and reading the scroll position now would force a layout in every frame.
     if (offsets === lastOffsets.current) return;
     lastOffsets.current = offsets;
-    if (atBottom.current) {
-      const bottom = Math.max(0, el.scrollHeight - el.clientHeight);
-      if (el.scrollTop !== bottom) el.scrollTop = bottom;
-    } else if (anchor.current) {
+    if (atBottom.current) pinBottom(el);
+    else if (anchor.current) {
       const i = indexOf.get(anchor.current.key);
       if (i !== undefined) {
         const want = offsets[i] - anchor.current.delta;
@@ -192,6 +217,7 @@ export function WindowedList<T>({
     }
     noteAnchor(el);
     setView(el.scrollTop, el.clientHeight);
+    reportSeen(el);
     // Still near the top after a page came in (or too few rows to scroll): ask for more.
     if (n > 0 && el.scrollTop < latest.current.nearTop) latest.current.onNearTop?.();
   });
@@ -202,7 +228,7 @@ export function WindowedList<T>({
       scrollToBottom: () => {
         const el = box.current;
         setBottom(true);
-        if (el) el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight);
+        if (el) pinBottom(el);
       },
       scrollToKey: (key) => {
         const el = box.current;
@@ -211,6 +237,7 @@ export function WindowedList<T>({
         const o = latest.current.offsets;
         const want = Math.max(0, Math.min(o[i] - 16, el.scrollHeight - el.clientHeight));
         el.scrollTop = want;
+        lastTop.current = el.scrollTop;
         setBottom(el.scrollHeight - want - el.clientHeight < 4);
         anchor.current = { key, delta: o[i] - want };
         setView(want, el.clientHeight);
@@ -220,7 +247,7 @@ export function WindowedList<T>({
     return () => {
       handleRef.current = null;
     };
-  }, [handleRef, setBottom, setView]);
+  }, [handleRef, pinBottom, setBottom, setView]);
 
   const rows: ReactNode[] = [];
   for (let i = from; i < to; i++) {

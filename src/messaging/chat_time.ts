@@ -24,3 +24,29 @@ export function tranImTime(time: string | null | undefined, nowMs: number = Date
   if (d / MINUTE >= 1) return `${Math.floor(d / MINUTE)}分钟前`;
   return '刚刚';
 }
+
+/** Messages further apart than this get a time divider between them. */
+export const DIVIDER_GAP_SECONDS = 300;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The text of a time divider for a message's Unix seconds, in local time: today "HH:mm",
+ * yesterday "昨天 HH:mm", earlier this year "MM月dd日 HH:mm", before that "yyyy年MM月dd日 HH:mm".
+ */
+export function chatDividerText(seconds: number, nowMs: number = Date.now()): string {
+  const at = new Date(seconds * 1000);
+  const now = new Date(nowMs);
+  const hm = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  if (sameDay(at, now)) return hm;
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(at, yesterday)) return `昨天 ${hm}`;
+  const md = `${two(at.getMonth() + 1)}月${two(at.getDate())}日 ${hm}`;
+  return at.getFullYear() === now.getFullYear() ? md : `${at.getFullYear()}年${md}`;
+}
+
+/** Whether a message gets a divider above it: the first one shown, and any after a gap of more than five minutes. */
+export function needsDivider(previous: number | undefined, current: number): boolean {
+  return previous === undefined || current - previous > DIVIDER_GAP_SECONDS;
+}

@@ -104,3 +104,29 @@ describe('scripts, groups and media of the chat service', () => {
     expect(s.mediaFile(id)).toEqual({ bytes: new Uint8Array([1, 2, 3]), type: 'image/png' });
   });
 });
+
+describe('the sample group', () => {
+  it('staff with name cards apart from their nicknames, times from the given now, and a voice, a file and a location with loadable media', () => {
+    const s = new ChatService();
+    const now = 1_781_490_600;
+    expect(s.seedSample('http://127.0.0.1:9', now).code).toBe(0);
+    const session: ChatSession = { chatUser: me, push: () => undefined, drop: () => undefined };
+    const page = s.handle(session, 'message.history', { groupID: 'group_sample_1001', count: 20 }).data as Record<string, unknown>[];
+    expect(page.map((m) => m.elemType)).toEqual([1, 1, 4, 6, 7, 1, 1]);
+    expect(page.map((m) => now - (m.timestamp as number))).toEqual([400 * 86_400, 400 * 86_400 - 120, 30 * 86_400, 86_400, 10_800, 10_620, 1_200]);
+    const staffRows = page.filter((m) => m.sender !== me);
+    for (const m of staffRows) expect(m.nameCard).not.toBe(m.nickName);
+    expect(new Set(staffRows.map((m) => m.nameCard))).toEqual(new Set(['李医生（研究协调员）', '王护士（随访护士）']));
+    const voice = page[2].soundElem as { url: string; duration: number };
+    const file = page[3].fileElem as { url: string; fileName: string; fileSize: number };
+    expect(voice).toEqual({ url: 'http://127.0.0.1:9/__chat/media/sample-voice', duration: 2 });
+    expect(s.mediaFile('sample-voice')?.type).toBe('audio/wav');
+    expect(s.mediaFile('sample-file')?.bytes.length).toBe(file.fileSize);
+    expect(page[4].locationElem).toMatchObject({ desc: '第一人民医院 门诊楼3层' });
+    const members = s.handle(session, 'group.members', { groupID: 'group_sample_1001', nextSeq: 0 }).data as { memberInfoList: { nameCard: string }[] };
+    expect(members.memberInfoList.length).toBeGreaterThan(0);
+    // A fresh sample replaces the group rather than adding to it.
+    s.seedSample('http://127.0.0.1:9', now);
+    expect((s.handle(session, 'message.history', { groupID: 'group_sample_1001', count: 20 }).data as unknown[]).length).toBe(7);
+  });
+});

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { defaultParticipant, imSignature, staff } from '../fixtures/participants';
-import { defaultGroupId, defaultGroupName, directHistory, directPeer, groupHistory, groupMembers, type HistoryEntry } from './fixtures';
+import { defaultGroupId, defaultGroupName, directHistory, directPeer, groupHistory, groupMembers, sampleGroup, sampleHistory, sampleMedia, toneWav, type HistoryEntry, type SampleEntry } from './fixtures';
 
 /**
  * The stand-in's chat and call service: accounts checked against the signatures
@@ -59,7 +59,7 @@ export interface ChatSession {
 
 export interface LogEntry {
   at: number;
-  kind: 'login' | 'logout' | 'callLogin' | 'callLogout' | 'floatWindow' | 'send' | 'call' | 'media';
+  kind: 'login' | 'logout' | 'callLogin' | 'callLogout' | 'floatWindow' | 'send' | 'call' | 'media' | 'read';
   userID?: string;
   code?: number;
   [key: string]: unknown;
@@ -190,6 +190,7 @@ export class ChatService {
         return ok({ conversationList: page, nextSeq: next, isFinished: next >= list.length });
       }
       case 'message.history': return this.history(user, args);
+      case 'message.read': return this.read(user, args);
       case 'message.send': return this.sendFromSession(session, user, args);
       case 'group.members': return this.members(user, args);
       case 'media.ticket': return this.mediaTicket(session);
@@ -244,8 +245,8 @@ export class ChatService {
     return ok();
   }
 
-  /** `count` numbered text messages into a conversation, read, the newest now, one second apart. */
-  seedMessages(target: { groupID?: string; to?: string }, count: number): Reply {
+  /** `count` numbered text messages into a conversation, read, the newest now, `gapSeconds` (default one second) apart. */
+  seedMessages(target: { groupID?: string; to?: string }, count: number, gapSeconds = 1): Reply {
     const me = defaultParticipant.imUserId;
     const t = target.to ? this.directThread(me, target.to) : this.threads.get(`g:${target.groupID ?? defaultGroupId}`);
     if (!t || (target.to && !this.accounts.has(target.to))) return bad(10007, 'no such conversation');
@@ -259,7 +260,7 @@ export class ChatService {
       const m: StoredMessage = {
         msgID: `seeded-${t.key}-${seq}`, seq, sender, nickName: account.nickName, faceUrl: account.faceUrl,
         nameCard: t.groupID ? t.nameCards.get(sender) ?? '' : undefined,
-        timestamp: now - (count - 1 - i), groupID: t.groupID,
+        timestamp: now - (count - 1 - i) * gapSeconds, groupID: t.groupID,
         elemType: 1, textElem: { text: `第${seq}条消息` },
       };
       t.messages.push(m);
@@ -269,6 +270,45 @@ export class ChatService {
     t.activity = ++this.activity;
     for (const member of t.members) this.pushChanges(member, t);
     return ok({ count, lastSeq: t.messages.at(-1)?.seq ?? 0 });
+  }
+
+  /**
+   * The sample group (see README): staff messages days, hours and minutes before `now` (Unix seconds) from two
+   * staff members whose name cards differ from their nicknames, with a voice, a file and a location message.
+   * Media addresses are built on `origin` ("http://host:port" of this server).
+   */
+  seedSample(origin: string, now = Math.floor(Date.now() / 1000)): Reply {
+    const key = `g:${sampleGroup.groupID}`;
+    if (this.threads.has(key)) this.threads.delete(key);
+    const me = defaultParticipant.imUserId;
+    const t = this.groupThread(sampleGroup.groupID, sampleGroup.name, [me, ...staff.map((s) => s.imUserId)]);
+    for (const [id, card] of Object.entries(sampleGroup.nameCards)) t.nameCards.set(id, card);
+    this.media.set(sampleMedia.voice.id, { bytes: toneWav(sampleMedia.voice.seconds), type: 'audio/wav' });
+    this.media.set(sampleMedia.file.id, { bytes: new TextEncoder().encode(sampleMedia.file.text), type: 'application/pdf' });
+    const elems = (e: SampleEntry): { elemType: number; elems: Elems } => {
+      if (e.voice) return { elemType: 4, elems: { soundElem: { url: `${origin}/__chat/media/${sampleMedia.voice.id}`, duration: sampleMedia.voice.seconds } } };
+      if (e.file) {
+        const size = new TextEncoder().encode(sampleMedia.file.text).length;
+        return { elemType: 6, elems: { fileElem: { url: `${origin}/__chat/media/${sampleMedia.file.id}`, fileName: sampleMedia.file.name, fileSize: size } } };
+      }
+      if (e.location) return { elemType: 7, elems: { locationElem: { ...e.location } } };
+      return { elemType: 1, elems: { textElem: { text: e.text ?? '' } } };
+    };
+    for (const e of sampleHistory) {
+      const account = this.accounts.get(e.sender)!;
+      const seq = t.messages.length + 1;
+      const { elemType, elems: el } = elems(e);
+      const m: StoredMessage = {
+        msgID: `sample-${seq}`, seq, sender: e.sender, nickName: account.nickName, faceUrl: account.faceUrl,
+        nameCard: t.nameCards.get(e.sender) ?? '', timestamp: now - e.secondsAgo, groupID: t.groupID, elemType, ...el,
+      };
+      t.messages.push(m);
+      t.byId.set(m.msgID, m);
+      this.storedOrder.set(m, ++this.stored);
+    }
+    t.activity = ++this.activity;
+    for (const member of t.members) this.pushChanges(member, t);
+    return ok({ groupID: t.groupID, count: t.messages.length });
   }
 
   /** Stores an uploaded file when its ticket is good and unused; false otherwise. */
@@ -415,8 +455,24 @@ export class ChatService {
     const before = Number(args.lastMsgSeq) || Infinity;
     const older = t.messages.filter((m) => m.seq < before);
     const page = older.slice(-count).map((m) => this.view(m, t, user));
-    this.markRead(user, t);
+    // Only the newest page is what an opened chat shows; older pages are read when scrolled to.
+    if (before === Infinity) this.markRead(user, t);
     return ok(page);
+  }
+
+  /** The user has seen the conversation up to `seq`: what others stored after it stays unread. */
+  private read(user: string, args: Record<string, unknown>): Reply {
+    const t = this.threadFor(user, args.groupID, args.userID);
+    if (!t) return bad(10007, 'no such conversation');
+    const upTo = Math.max(0, Number(args.seq) || 0);
+    const counts = this.unreadOf(user);
+    const left = t.messages.filter((m) => m.seq > upTo && m.sender !== user && !m.isExcludedFromUnreadCount).length;
+    this.record({ kind: 'read', userID: user, code: 0, conversationID: this.convId(t, user), seq: upTo });
+    if (left < (counts.get(t.key) ?? 0)) {
+      counts.set(t.key, left);
+      this.pushChanges(user, t);
+    }
+    return ok();
   }
 
   private members(user: string, args: Record<string, unknown>): Reply {

@@ -83,9 +83,19 @@ export function createChatModule(service = new ChatService()): StandinModule & {
         return reply(service.removeMember(String(b.groupID ?? defaultGroupId), String(b.userID ?? defaultParticipant.imUserId)));
       });
       r.post('__standin/chat/seed', (req) => {
-        const b = body<{ groupID?: string; to?: string; count?: number }>(req.json);
+        const b = body<{ groupID?: string; to?: string; count?: number; gapSeconds?: number }>(req.json);
         const count = Math.max(0, Math.min(100_000, Math.floor(Number(b.count) || 0)));
-        return reply(service.seedMessages(b.to ? { to: b.to } : { groupID: b.groupID ?? defaultGroupId }, count));
+        const gap = Math.max(1, Math.min(86_400, Math.floor(Number(b.gapSeconds) || 1)));
+        return reply(service.seedMessages(b.to ? { to: b.to } : { groupID: b.groupID ?? defaultGroupId }, count, gap));
+      });
+      r.post('__standin/chat/drop', (req) => {
+        const b = body<{ userID?: string }>(req.json);
+        return json({ ok: true, dropped: service.drop(typeof b.userID === 'string' ? b.userID : undefined) });
+      });
+      r.post('__standin/chat/sample', (req) => {
+        const b = body<{ now?: number }>(req.json);
+        const origin = `http://${req.headers.get('host') ?? '127.0.0.1'}`;
+        return reply(service.seedSample(origin, typeof b.now === 'number' && Number.isFinite(b.now) ? Math.floor(b.now) : undefined));
       });
       r.post('__standin/chat/script', (req) => {
         const list = Array.isArray(req.json) ? req.json : [req.json];

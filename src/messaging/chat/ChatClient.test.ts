@@ -109,6 +109,26 @@ describe('conversations and unread counts', () => {
     expect((await s.client.getTotalUnreadMessageCount()).data).toBe(1);
   });
 
+  it('a read mark clears what was seen up to its position, leaves later messages unread, and older pages mark nothing', async () => {
+    const s = await client();
+    const group = { groupID: standin.fixtures.groupId };
+    const seen = staffSends(standin, '看到了');
+    staffSends(standin, '还没看到一');
+    staffSends(standin, '还没看到二');
+    await vi.waitFor(async () => expect((await s.client.getTotalUnreadMessageCount()).data).toBe(3));
+    expect((await s.client.getHistoryMessageList({ ...group, count: 2, lastMsgSeq: seen.seq })).code).toBe(0);
+    expect((await s.client.getTotalUnreadMessageCount()).data).toBe(3);
+    const totals: number[] = [];
+    s.client.addConversationListener({ onTotalUnreadMessageCountChanged: (t) => totals.push(t) });
+    expect((await s.client.markMessageAsRead({ ...group, seq: seen.seq })).code).toBe(0);
+    await vi.waitFor(() => expect(totals).toEqual([2]));
+    // A mark below what is already read changes nothing.
+    expect((await s.client.markMessageAsRead({ ...group, seq: seen.seq - 1 })).code).toBe(0);
+    expect((await s.client.markMessageAsRead({ ...group, seq: seen.seq + 2 })).code).toBe(0);
+    await vi.waitFor(() => expect(totals).toEqual([2, 0]));
+    expect((await s.client.getTotalUnreadMessageCount()).data).toBe(0);
+  });
+
   it('reports the conversations and the total as they stand at the sign-in to listeners added before it', async () => {
     staffSends(standin, '离线');
     const s = await client({ login: false });

@@ -178,11 +178,31 @@ export class ChatClient {
     return r;
   }
 
-  /** Messages of one conversation in time order; opening it marks it read. */
+  /** Messages of one conversation in time order; the newest page marks it read. */
   async getHistoryMessageList(options: HistoryOptions): Promise<ChatResult<ChatMessage[]>> {
     const r = await this.signedIn(() => this.transport.request<ChatMessage[]>('message.history', options));
     if (r.code === 0) r.data = (r.data ?? []).map((m) => this.own(m));
     return r;
+  }
+
+  /**
+   * The participant has seen a conversation up to the stored position `seq`: the service counts as
+   * unread only what others stored after it.
+   */
+  async markMessageAsRead(options: { userID?: string; groupID?: string; seq: number }): Promise<ChatResult> {
+    return this.signedIn(() => this.transport.request('message.read', options));
+  }
+
+  /** Calls `handler` each time the connection to the service opens again after it was lost; answers the remover. */
+  onReconnected(handler: () => void): () => void {
+    let lost = false;
+    return this.transport.onState((state) => {
+      if (state === 'connecting') lost = true;
+      else if (state === 'open' && lost) {
+        lost = false;
+        if (this.active) handler();
+      }
+    });
   }
 
   async getGroupMemberList(groupID: string, nextSeq: number | string = 0): Promise<ChatResult<GroupMemberPage>> {

@@ -54,6 +54,8 @@ export interface SoundElem {
 export interface FileElem {
   url?: string;
   fileName?: string;
+  /** Bytes. */
+  fileSize?: number;
 }
 
 export interface LocationElem {
