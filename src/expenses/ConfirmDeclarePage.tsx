@@ -82,7 +82,7 @@ export function ConfirmDeclarePage({ amount, description, allowance_type, posID,
     <div className="confirm-page" data-screen="ConfirmDeclarePage">
       <WeLoHeadBack title="确认申报" onBack={() => route.close()} />
       <div className="confirm-scroll">
-        <DeclarationDetailsView detail={card} />
+        <DeclarationDetailsView detail={card} own />
       </div>
       <div className="confirm-buttons">
         <button type="button" className="confirm-prev" onClick={() => route.close()}>
