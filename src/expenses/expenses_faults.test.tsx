@@ -121,12 +121,17 @@ describe('submission under every failure', () => {
     expect(names()).not.toContain('/WeloLoading');
     expect(names().slice(0, 3)).toEqual(['/ReimbursementPage', '/AddDeclarationPage', '/ConfirmDeclarePage']);
     expect(names().includes('/WeLoLogin')).toBe(relogin);
-    expect(toasts()).toEqual([toast ?? '提交失败，请重试']);
+    // A time-out leaves the outcome unknown: the list is read, holds no new claim, and the page says so.
+    expect(toasts()).toEqual([_name === 'a time-out' ? '未查到本次申报，请重新提交' : (toast ?? '提交失败，请重试')]);
     // Back from the login page, the participant taps again.
     if (relogin) act(() => Navigator.popUntil('/ConfirmDeclarePage'));
     fireEvent.click(screen.getByRole('button', { name: '提交申报' }));
     await flush(20);
     expect(posts()).toHaveLength(2);
+    // Only after a time-out is page 1 of the list read again, after the first post and before the second.
+    const sent = api.sent.map((x) => x.path.split('?')[0]);
+    const between = sent.slice(sent.indexOf('expense/submitexpense') + 1, sent.lastIndexOf('expense/submitexpense'));
+    expect(between.filter((p) => p === 'expense/getexpenselist')).toHaveLength(_name === 'a time-out' ? 2 : 0);
     expectFormKept();
   });
 
