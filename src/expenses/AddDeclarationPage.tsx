@@ -14,7 +14,7 @@ import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { ALLOWANCE_TYPES, MAX_RECEIPTS, formatAmountEdit, handedAmount, nextStepRefusal } from './declaration_rules';
 import { ReceiptUploader, type ReceiptEntry, type UnsentPhoto } from './receipt_uploader';
 import { ReceiptUploadController } from './ReceiptUploadController';
-import { openConfirmDeclarePage } from './ConfirmDeclarePage';
+import { SubmitMemory, openConfirmDeclarePage } from './ConfirmDeclarePage';
 import './expenses.css';
 
 const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -107,6 +107,8 @@ export function AddDeclarationPage() {
   const [photoList, setPhotoList] = useState<ReceiptEntry[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const amountSel = useRef({ start: 0, end: 0 });
+  /** What the confirmations of this form remember of its sends. */
+  const submits = useRef(new SubmitMemory()).current;
   const descriptionField = useGrowingField(description);
   const photos = useRef(photoList);
   photos.current = photoList;
@@ -173,6 +175,7 @@ export function AddDeclarationPage() {
       allowance_type: String(type),
       posID: id,
       photoList,
+      memory: submits,
     });
     hideKeyboard();
   };

@@ -22,6 +22,18 @@ export interface ConfirmDeclareProps {
   allowance_type: string;
   posID: number;
   photoList: readonly ReceiptEntry[];
+  /** What the form remembers of its sends across its confirmations; a fresh one when absent. */
+  memory?: SubmitMemory;
+}
+
+/**
+ * What a declaration form keeps of its submissions while it lives: page 1's ids before its first send,
+ * and the claims it sent whose outcome stayed unknown. Going back to the form and confirming again
+ * keeps them, so a claim the server stored late is still found before the next send.
+ */
+export class SubmitMemory {
+  before?: Set<string>;
+  unknown: SentClaim[] = [];
 }
 
 /** Our own text for a failed submission that brought no message of its own. */
@@ -50,42 +62,48 @@ function getResult(path: string): Promise<{ ok: boolean; result?: unknown }> {
 
 type Found = { state: 'found'; id: string } | { state: 'none' } | { state: 'unreachable' };
 
-/** Looks on page 1 of the list for the claim a send with an unknown outcome may have stored. */
-async function findStored(before: ReadonlySet<string>, claim: SentClaim): Promise<Found> {
+/** Looks on page 1 of the list for one of the claims that sends with an unknown outcome may have stored. */
+async function findStored(before: ReadonlySet<string>, claims: readonly SentClaim[]): Promise<Found> {
   const page = await getResult(FIRST_PAGE);
   if (!page.ok) return { state: 'unreachable' };
   const details = new Map<string, unknown>();
-  for (const id of newCandidates(before, page.result, claim)) {
-    const detail = await getResult(`expense/getexpensedetail?id=${encodeURIComponent(id)}`);
-    // A candidate that cannot be checked could be the claim: never send again on a guess.
-    if (!detail.ok) return { state: 'unreachable' };
-    details.set(id, detail.result);
+  for (const claim of claims) {
+    for (const id of newCandidates(before, page.result, claim)) {
+      if (details.has(id)) continue;
+      const detail = await getResult(`expense/getexpensedetail?id=${encodeURIComponent(id)}`);
+      // A candidate that cannot be checked could be the claim: never send again on a guess.
+      if (!detail.ok) return { state: 'unreachable' };
+      details.set(id, detail.result);
+    }
   }
-  const id = storedClaimId(before, page.result, details, claim);
-  return id === undefined ? { state: 'none' } : { state: 'found', id };
+  for (const claim of claims) {
+    const id = storedClaimId(before, page.result, details, claim);
+    if (id !== undefined) return { state: 'found', id };
+  }
+  return { state: 'none' };
 }
 
 /** What will be declared and to which account; "提交申报" sends it once. */
-export function ConfirmDeclarePage({ amount, description, allowance_type, posID, photoList }: ConfirmDeclareProps) {
+export function ConfirmDeclarePage({ amount, description, allowance_type, posID, photoList, memory: given }: ConfirmDeclareProps) {
   const route = useRoute();
   const result = useReplyResult(`expense/getexpensepos?project_org_subject_id=${posID}`);
   const isSubmitting = useRef(false);
   const typeName = allowanceTypeName(allowance_type);
-  /** The ids on page 1 of the list before the first send: what a stored claim is told apart from. */
-  const before = useRef<Set<string> | undefined>(undefined);
-  /** A send whose outcome is unknown happened: every later send first looks for it on the list. */
-  const unknownSent = useRef(false);
+  // The ids on page 1 before the form's first send tell a stored claim apart; after a send whose outcome is
+  // unknown, every later send of the form first looks for it on the list.
+  const memory = useRef(given ?? new SubmitMemory()).current;
 
   const loadBefore = async (): Promise<boolean> => {
-    if (before.current) return true;
+    if (memory.before) return true;
     const page = await getResult(FIRST_PAGE);
-    if (page.ok && !before.current) before.current = new Set(pageIds(page.result));
-    return before.current !== undefined;
+    if (page.ok && !memory.before) memory.before = new Set(pageIds(page.result));
+    return memory.before !== undefined;
   };
 
   useEffect(() => {
+    // Page 1 as it stands when the form's first confirmation opens; read once.
     void loadBefore();
-    // Page 1 as it stands when the confirmation opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const submit = () => {
@@ -115,9 +133,9 @@ export function ConfirmDeclarePage({ amount, description, allowance_type, posID,
     };
     /** After an unknown outcome: found goes on as a success; else `onNone`. */
     const check = async (onNone: () => void) => {
-      const found = await findStored(before.current!, claim);
+      const found = await findStored(memory.before!, memory.unknown);
       if (found.state === 'found') {
-        unknownSent.current = false;
+        memory.unknown = [];
         log('上传检查补助凭证---已保存', found.id);
         succeeded(found.id);
       } else if (found.state === 'unreachable') failed(CHECK_FAILED);
@@ -132,7 +150,7 @@ export function ConfirmDeclarePage({ amount, description, allowance_type, posID,
         (error) => {
           if (outcomeUnknown(error)) {
             // The server may have stored it: learn that before the button can send again.
-            unknownSent.current = true;
+            memory.unknown.push(claim);
             void check(() => failed(NOT_STORED));
             return;
           }
@@ -146,7 +164,7 @@ export function ConfirmDeclarePage({ amount, description, allowance_type, posID,
             failed(typeof reply.ret_msg === 'string' && reply.ret_msg !== '' && reply.ret_msg !== 'success' ? reply.ret_msg : SUBMIT_FAILED);
             return;
           }
-          unknownSent.current = false;
+          memory.unknown = [];
           succeeded(String(reply.result));
         },
         fields,
@@ -155,7 +173,7 @@ export function ConfirmDeclarePage({ amount, description, allowance_type, posID,
     void (async () => {
       // Without page 1 as it stood before, a send whose outcome stays unknown could never be found again.
       if (!(await loadBefore())) return failed(CHECK_FAILED);
-      if (unknownSent.current) await check(send);
+      if (memory.unknown.length > 0) await check(send);
       else send();
     })();
   };
