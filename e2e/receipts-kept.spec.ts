@@ -54,7 +54,9 @@ test.describe('receipts are never lost', () => {
       await expect(unsent(page)).toHaveCount(0);
       const names = puts(await standin.journal());
       expect(names).toHaveLength(3);
-      expect(new Set(names).size).toBe(3);
+      // The photo went again under the name of its first try.
+      expect(names[2]).toBe(names[1]);
+      expect(names[1]).not.toBe(names[0]);
       // The title bar's back works again: it asks before the form goes.
       await page.locator('[data-screen="AddDeclarationPage"]').getByRole('button', { name: '返回' }).click();
       await expect(page.getByText('确定要放弃申请吗？')).toBeVisible();
@@ -94,6 +96,7 @@ test.describe('receipts are never lost', () => {
     await expect(unsent(page)).toHaveCount(0);
     const names = puts(await standin.journal());
     expect(names).toHaveLength(2);
+    expect(names[1]).toBe(names[0]);
     const objects = (await standin.get('oss/objects')) as { key: string }[];
     expect(objects.map((o) => `__oss/${o.key}`)).toEqual([names[1]]);
   });

@@ -182,6 +182,14 @@ describe('receipts of the declaration form', () => {
       await flush();
       expect(screen.queryAllByTestId('receipt')).toHaveLength(0);
       expect(started).toHaveLength(1);
+      // Sent again, it keeps its object name: whichever try's "succeed" comes, the receipt names a stored object.
+      fireEvent.click(screen.getByRole('button', { name: '重新上传' }));
+      await waitFor(() => expect(started).toHaveLength(2));
+      const names = upload().mock.calls.map((c) => c[4]);
+      expect(names[1]).toBe(names[0]);
+      report(started[1], 'succeed');
+      await waitFor(() => expect(screen.getAllByTestId('receipt')).toHaveLength(1));
+      expect(screen.queryAllByTestId('receipt-unsent')).toHaveLength(0);
     });
 
     it('"failed" for the second of three: the first is a receipt, the second and third stay unsent in pick order; a tap sends one again, its cross deletes one', async () => {

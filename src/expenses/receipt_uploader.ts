@@ -86,6 +86,8 @@ export class ReceiptUploader {
   /** The photos not stored yet, in the order they were picked. */
   private unsent: PickedFile[] = [];
   private uploadTimer?: ReturnType<typeof setTimeout>;
+  /** The object name each unsent photo was last sent under. */
+  private readonly triedNames = new Map<string, string>();
 
   constructor(
     private readonly host: ReceiptUploaderHost,
@@ -247,6 +249,7 @@ export class ReceiptUploader {
     const before = this.unsent.length;
     this.unsent = this.unsent.filter((f) => f.path !== path);
     if (this.unsent.length === before) return;
+    this.triedNames.delete(path);
     releasePath(path);
     this.picked.delete(path);
     this.host.changed();
@@ -283,7 +286,9 @@ export class ReceiptUploader {
     if (this.uploadIndex < this.allPicList.length) {
       const path = this.allPicList[this.uploadIndex];
       const c = this.credentials!;
-      this.fileName = objectName(this.pre ?? '', this.host.subjectId(), this.stamp.next(), path);
+      // A photo sent again keeps its object name: a late "succeed" of an earlier try then still names a stored object.
+      this.fileName = this.triedNames.get(path) ?? objectName(this.pre ?? '', this.host.subjectId(), this.stamp.next(), path);
+      this.triedNames.set(path, this.fileName);
       this.fileNameList.push(this.fileName);
       this.clearTimer();
       this.uploadTimer = setTimeout(() => this.progress({ path, type: 'failed' }), this.uploadTimeoutMs());
@@ -380,6 +385,7 @@ export class ReceiptUploader {
     }
     if (entries.length > 0) this.host.append(entries);
     for (const path of batch.slice(0, stored)) {
+      this.triedNames.delete(path);
       if (!this.owned.has(path)) releasePath(path);
       this.picked.delete(path);
     }
