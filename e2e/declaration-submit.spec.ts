@@ -179,3 +179,54 @@ test.describe('after the submission', () => {
     await expect(last).toContainText('原因：账户已冻结');
   });
 });
+
+test.describe('a submission whose outcome is unknown', () => {
+  const lists = (j: JournalEntry[]) => j.filter((e) => e.path === 'expense/getexpenselist');
+
+  test('stored, then the connection dropped: the new declaration is found on page 1 and the success page opens with its id; nothing is posted twice', async ({ page, app, standin }) => {
+    await toConfirmation(page, app, standin);
+    await expect.poll(async () => lists(await standin.journal()).length).toBeGreaterThanOrEqual(2);
+    let dropped = 0;
+    await page.route('**/expense/submitexpense', async (route) => {
+      // The server gets the declaration and stores it; its answer never reaches the app.
+      await route.fetch();
+      dropped += 1;
+      await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: '提交申报' }).click();
+    const success = page.locator('[data-screen="SubmitSuccessfullyPage"]');
+    await expect(success).toBeVisible();
+    expect(dropped).toBe(1);
+    const journal = await standin.journal();
+    expect(submits(journal)).toHaveLength(1);
+    const stored = ((await standin.get('expense/list')) as { id: number; description: string }[])[0];
+    expect(stored.description).toBe('挂号与检查的费用');
+    const after = journal.slice(journal.indexOf(submits(journal)[0]));
+    expect(lists(after).map((e) => e.query.page)).toEqual(['1']);
+    expect(after.filter((e) => e.path === 'expense/getexpensedetail').map((e) => e.query.id)).toEqual([String(stored.id)]);
+    await success.getByRole('button', { name: '查看申报详情' }).click();
+    await expect(page.locator('[data-screen="DeclarationDetailsPage"] .card-block', { hasText: '费用明细' })).toContainText('挂号与检查的费用');
+    expect((await standin.journal()).filter((e) => e.path === 'expense/getexpensedetail').at(-1)!.query.id).toBe(String(stored.id));
+    expect(submits(await standin.journal())).toHaveLength(1);
+  });
+
+  test('lost before the server: the list holds no new claim, the page says so and the button works again; the next tap looks again before it posts', async ({ page, app, standin }) => {
+    await toConfirmation(page, app, standin);
+    await expect.poll(async () => lists(await standin.journal()).length).toBeGreaterThanOrEqual(2);
+    await page.route('**/expense/submitexpense', (route) => route.abort('connectionreset'), { times: 1 });
+    await page.getByRole('button', { name: '提交申报' }).click();
+    await expect(toast(page)).toHaveText('未查到本次申报，请重新提交');
+    await expect(page.getByTestId('welo-loading')).toHaveCount(0);
+    const listsBefore = lists(await standin.journal()).length;
+    expect(submits(await standin.journal())).toHaveLength(0);
+
+    await page.getByRole('button', { name: '提交申报' }).click();
+    await expect(page.locator('[data-screen="SubmitSuccessfullyPage"]')).toBeVisible();
+    const journal = await standin.journal();
+    expect(submits(journal)).toHaveLength(1);
+    // Page 1 was read once more, before the post.
+    expect(lists(journal)).toHaveLength(listsBefore + 1);
+    expect(journal.indexOf(lists(journal).at(-1)!)).toBeLessThan(journal.indexOf(submits(journal)[0]));
+    expect(((await standin.get('expense/list')) as unknown[]).length).toBe(24);
+  });
+});

@@ -221,7 +221,7 @@ test.describe('declaration form', () => {
     expect(puts(await standin.journal())).toHaveLength(1);
   });
 
-  test('a failing second upload drops only its batch; expired credentials are fetched again', async ({ page, app, standin }) => {
+  test('a failing second upload keeps the stored file as a receipt and the rest unsent; expired credentials are fetched again', async ({ page, app, standin }) => {
     await openForm(page, app, standin);
     await pickReceipts(page, [await jpeg(page, 'first.jpg')]);
     await expect(page.getByTestId('receipt')).toHaveCount(1);
@@ -230,11 +230,12 @@ test.describe('declaration form', () => {
     // The first rule lets one PUT through as the stand-in answers it; the second fails.
     await pickReceipts(page, [await jpeg(page, 'b1.jpg'), await jpeg(page, 'b2.jpg'), await jpeg(page, 'b3.jpg')]);
     await expect(toast(page)).toHaveText('网络错误，请重新上传');
-    await expect(page.getByTestId('receipt')).toHaveCount(1);
+    await expect(page.getByTestId('receipt')).toHaveCount(2);
+    await expect(page.getByTestId('receipt-unsent')).toHaveCount(2);
     await expect(page.getByLabel('费用明细')).toHaveValue('检查');
     const before = (await standin.journal()).filter((e) => e.path === 'common/getststoken').length;
     await pickReceipts(page, [await jpeg(page, 'c1.jpg'), await jpeg(page, 'c2.jpg')]);
-    await expect(page.getByTestId('receipt')).toHaveCount(3);
+    await expect(page.getByTestId('receipt')).toHaveCount(4);
     const journal = await standin.journal();
     // After "failed" the credentials were dropped: fetched again before the next PUT.
     const idxToken = journal.map((e) => e.path).lastIndexOf('common/getststoken');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { JournalEntry, StandinControl } from './support/standin';
 import { storeSignedIn } from './support/session';
@@ -107,4 +107,91 @@ test.describe('medication check-in', () => {
     await expect(form(page).getByTestId('q-subject_task_record_id')).toHaveText('2025020503');
     expect(posts(await standin.journal(), SUBMIT)).toEqual([]);
   });
+});
+
+/** The element's box once the sheet has stopped sliding in. */
+async function settledBox(locator: Locator) {
+  let last = '';
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(async () => {
+      box = await locator.boundingBox();
+      const now = JSON.stringify(box);
+      const same = now === last;
+      last = now;
+      return same && box !== null;
+    })
+    .toBe(true);
+  return box!;
+}
+
+/** A one-finger drag through the browser's touch input, slow enough that the wheel does not fling, held before it lifts. */
+async function touchDrag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
+  const steps = 14;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps) });
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('the hour sheet under a finger', () => {
+  test('a downward drag on the hour wheel turns it back three hours and keeps the sheet; the confirmed time is sent once', async ({ page, standin }) => {
+    await openCalendar(page, standin);
+    await card(page, '阿司匹林肠溶片').getByRole('button', { name: '用药打卡' }).click();
+    await picker(page).getByRole('button', { name: '下一步' }).click();
+    await expect(sheet(page)).toBeVisible();
+    const wheel = await settledBox(page.getByTestId('wheel-时'));
+    const x = wheel.x + wheel.width / 2;
+    const y = wheel.y + wheel.height / 2 - 20;
+    // Three entries of 35 px: well past the distance that closes the sheet from its header.
+    await touchDrag(page, [x, y], [x, y + 105]);
+    await expect(sheet(page)).toBeVisible();
+    await expect.poll(() => page.getByTestId('wheel-时').evaluate((el) => Math.round(el.scrollTop / 35))).toBe(7);
+    const minute = await pageMinute(page);
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(async () => posts(await standin.journal(), SUBMIT).length).toBe(1);
+    const [sent] = posts(await standin.journal(), SUBMIT);
+    const hhmm = (seconds: number) => new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit' }).format(seconds * 1000);
+    // The picked day at 07:mm, the minute as the wheel opened.
+    expect(hhmm(Number(sent.fields[1][1]))).toBe(hhmm(minute).replace(/^10:/, '07:'));
+    expect(Number(sent.fields[1][1])).toBe(minute - 3 * 3600);
+    await expect(card(page, '阿司匹林肠溶片').getByRole('button', { name: '查看' })).toBeVisible();
+    expect(posts(await standin.journal(), SUBMIT)).toHaveLength(1);
+  });
+
+  test('a downward drag on the header closes the sheet without a request; one on the minute wheel does not', async ({ page, standin }) => {
+    await openCalendar(page, standin);
+    await card(page, '阿司匹林肠溶片').getByRole('button', { name: '用药打卡' }).click();
+    await picker(page).getByRole('button', { name: '下一步' }).click();
+    const minutes = await settledBox(page.getByTestId('wheel-分'));
+    await touchDrag(page, [minutes.x + minutes.width / 2, minutes.y + 20], [minutes.x + minutes.width / 2, minutes.y + 120]);
+    await expect(sheet(page)).toBeVisible();
+    const title = await settledBox(sheet(page).getByText('今日用药'));
+    await touchDrag(page, [title.x + title.width / 2, title.y + 10], [title.x + title.width / 2, title.y + 150]);
+    await expect(sheet(page)).toHaveCount(0);
+    expect(posts(await standin.journal(), SUBMIT)).toEqual([]);
+  });
+});
+
+test('a check-in on its way shows its button as busy; a tap meanwhile opens nothing and sends nothing', async ({ page, standin }) => {
+  await openCalendar(page, standin);
+  await standin.script({ method: 'POST', path: SUBMIT, delayMs: 1500 });
+  const button = card(page, '阿司匹林肠溶片').getByRole('button', { name: '用药打卡' });
+  await button.click();
+  await picker(page).getByRole('button', { name: '下一步' }).click();
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await button.click();
+  await expect(picker(page)).toHaveCount(0);
+  // The reply comes: the day reloads and the card shows the recorded intake.
+  await expect(card(page, '阿司匹林肠溶片').getByRole('button', { name: '查看' })).toBeVisible({ timeout: 5000 });
+  expect(posts(await standin.journal(), SUBMIT)).toHaveLength(1);
 });

@@ -220,12 +220,12 @@ test.describe('photo viewer', () => {
       c.height = 300;
       c.getContext('2d')!.fillRect(0, 0, 200, 300);
       const local = await new Promise<string>((r) => c.toBlob((b) => r(URL.createObjectURL(b!))));
-      window.__corvaneTest!.openPhotoView([net, { filePath: local, origin: 'http://ignored.invalid/a.png' }] as never);
+      window.__corvaneTest!.openPhotoView([net, { kind: 'own', src: local }] as never);
     }, pictures.ok);
     const viewer = page.getByTestId('photo-view');
     const slides = viewer.locator('.photo-slide');
     await expect(slides.nth(0)).toHaveAttribute('data-source', 'network');
-    await expect(slides.nth(1)).toHaveAttribute('data-source', 'file');
+    await expect(slides.nth(1)).toHaveAttribute('data-source', 'own');
     const first = slides.nth(0).locator('img');
     await expect(first).toBeVisible();
     const before = (await first.boundingBox())!.width;

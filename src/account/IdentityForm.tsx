@@ -15,6 +15,9 @@ import { log } from '../core/utils/log';
 import { shownText as text } from '../core/utils/shown';
 import {
   filterIdCard,
+  idCardEdit,
+  nameEdit,
+  papersEdit,
   filterName,
   filterPapers,
   isComplete,
@@ -386,19 +389,19 @@ function IdentityFields(p: IdentityFieldsProps) {
       {p.idType === 1 ? (
         <>
           <WeLoMaxLine />
-          <FieldRow label="身份证号" hint="请填写身份证号" value={p.number} onChange={p.onNumber} />
+          <FieldRow label="身份证号" hint="请填写身份证号" value={p.number} rule={idCardEdit} onChange={p.onNumber} />
           <WeLoMaxLine />
         </>
       ) : (
         <>
           <WeLoMaxLine />
-          <FieldRow label="证件号" hint="请输入证件号" value={p.number} onChange={p.onNumber} />
+          <FieldRow label="证件号" hint="请输入证件号" value={p.number} rule={papersEdit} onChange={p.onNumber} />
           <WeLoMinLine />
           <ChoiceRow label="国籍" value={p.countryName} onTap={p.onCountry} />
           <WeLoMaxLine />
         </>
       )}
-      <FieldRow label="姓名" hint="请填写姓名" value={p.realName} onChange={p.onName} />
+      <FieldRow label="姓名" hint="请填写姓名" value={p.realName} rule={nameEdit} onChange={p.onName} />
       <WeLoMinLine />
       <ChoiceRow label="性别" value={p.genderText} onTap={p.onGender} />
       <WeLoMinLine />

@@ -9,7 +9,7 @@ import { useComposedField } from '../core/ui/composition';
 import { WeLoMaxLine } from '../core/ui/dividers';
 import { dropFocus } from '../core/ui/keyboard';
 import { log } from '../core/utils/log';
-import { FEEDBACK_MAX, canSubmitFeedback, capChars, charCount, feedbackContent } from './feedback_rules';
+import { FEEDBACK_MAX, canSubmitFeedback, capChars, charCount, feedbackContent, feedbackEdit } from './feedback_rules';
 import './account.css';
 
 /** "举报": a short free-text report sent to the server; the chat screen opens it. */
@@ -21,7 +21,7 @@ export function WeLoFeedback() {
   const live = canSubmitFeedback(text);
 
   // While an input method composes, the text stands as typed; the cap applies when it commits.
-  const field = useComposedField(text, (typed) => setText(capChars(typed)));
+  const field = useComposedField(text, (typed) => setText(capChars(typed)), feedbackEdit);
 
   const getFeedBack = () => {
     busy.current = true;

@@ -21,7 +21,9 @@ import { getPushToken } from '../core/bridges/welo_push_plugin';
 import { log } from '../core/utils/log';
 import { dismissKeyboard, dropFocus } from '../core/ui/keyboard';
 import { ImManager } from '../messaging/ImManager';
-import { countdownText, filterCode, filterPhone, isValidPhone, loginCheck } from './login_rules';
+import { codeEdit, countdownText, filterCode, filterPhone, isValidPhone, loginCheck, phoneEdit } from './login_rules';
+import { useComposedField } from '../core/ui/composition';
+import type { EditRule } from '../core/ui/capped_field';
 import { showPrivacyDialog } from './privacy';
 import { PRIVACY_DIALOG_DELAY_MS } from './WeLoLaunch';
 import './login.css';
@@ -36,7 +38,8 @@ export interface WeLoLoginProps {
 }
 
 /** A digits-only field; without consent only its hint shows, and nothing can be typed. */
-function DigitField({ editable, label, hint, value, onChange }: { editable: boolean; label: string; hint: string; value: string; onChange: (text: string) => void }) {
+function DigitField({ editable, label, hint, value, onChange, rule }: { editable: boolean; label: string; hint: string; value: string; onChange: (text: string) => void; rule: EditRule }) {
+  const field = useComposedField(value, onChange, rule);
   if (!editable) return <div className="login-hint">{hint}</div>;
   return (
     <input
@@ -46,8 +49,7 @@ function DigitField({ editable, label, hint, value, onChange }: { editable: bool
       inputMode="numeric"
       autoComplete="off"
       placeholder={hint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
+      {...field}
       onContextMenu={(e) => e.preventDefault()}
     />
   );
@@ -188,13 +190,13 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
       <div className="login-title">Corvane</div>
       <div className="login-block login-phone">
         <div className="login-label">手机号码</div>
-        <DigitField editable={hasConsent} label="手机号码" hint="请输入您预留的手机号码" value={phone} onChange={(t) => setPhone((old) => filterPhone(t, old))} />
+        <DigitField editable={hasConsent} label="手机号码" hint="请输入您预留的手机号码" value={phone} rule={phoneEdit} onChange={(t) => setPhone((old) => filterPhone(t, old))} />
         <WeLoMinLine />
       </div>
       <div className="login-block login-code">
         <div className="login-label">验证码</div>
         <div className="login-code-row">
-          <DigitField editable={hasConsent} label="验证码" hint="请输入验证码" value={code} onChange={(t) => setCode((old) => filterCode(t, old))} />
+          <DigitField editable={hasConsent} label="验证码" hint="请输入验证码" value={code} rule={codeEdit} onChange={(t) => setCode((old) => filterCode(t, old))} />
           <button type="button" className="login-code-button" onClick={onCodeTap}>
             {codeText}
           </button>

@@ -1,5 +1,10 @@
+import { capRule } from '../core/ui/capped_field';
+
 /** The most characters a report may hold. */
 export const FEEDBACK_MAX = 200;
+
+/** The report field's edits: at most 200 characters. */
+export const feedbackEdit = capRule(FEEDBACK_MAX);
 
 /** The length of a text in characters as a participant sees them: an emoji counts once. */
 export function charCount(text: string): number {

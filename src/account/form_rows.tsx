@@ -1,9 +1,10 @@
 import { useComposedField } from '../core/ui/composition';
+import type { EditRule } from '../core/ui/capped_field';
 import './real_name.css';
 
 /** A white 50-high row of the identity and card forms: the label, then a one-line right-aligned input. */
-export function FieldRow({ label, hint, value, numeric, onChange }: { label: string; hint: string; value: string; numeric?: boolean; onChange: (text: string) => void }) {
-  const field = useComposedField(value, onChange);
+export function FieldRow({ label, hint, value, numeric, onChange, rule }: { label: string; hint: string; value: string; numeric?: boolean; onChange: (text: string) => void; rule?: EditRule }) {
+  const field = useComposedField(value, onChange, rule);
   return (
     <div className="rn-form-row">
       <span className="rn-form-label">{label}</span>

@@ -1,4 +1,5 @@
 import { isNumeric } from '../core/utils/welo_extension';
+import { filterRule } from '../core/ui/capped_field';
 
 /**
  * A field's filter: the length limit is applied to the new text first (a field already full keeps
@@ -18,6 +19,12 @@ export function filterPhone(next: string, old = ''): string {
 export function filterCode(next: string, old = ''): string {
   return limitThenDigits(old, next, 6);
 }
+
+const isDigit = (c: string) => c >= '0' && c <= '9';
+/** The phone fields' edits (login and phone change): the text as `filterPhone` makes it, the caret kept. */
+export const phoneEdit = filterRule((old, next) => filterPhone(next, old), isDigit);
+/** The code fields' edits: the text as `filterCode` makes it, the caret kept. */
+export const codeEdit = filterRule((old, next) => filterCode(next, old), isDigit);
 
 function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');

@@ -1,4 +1,5 @@
 /** Rules of the identity form and the card inputs: filters, lookups, completeness and the fields sent. */
+import { capRule } from '../core/ui/capped_field';
 
 /** Keeps the characters that match, then cuts to `max` characters (never inside an emoji). */
 function keepThenCut(text: string, keep: RegExp | undefined, max: number): string {
@@ -19,6 +20,14 @@ export const filterCardOwner = (text: string) => keepThenCut(text, undefined, 50
 export const filterCardNumber = (text: string) => keepThenCut(text, /^[0-9]$/, 19);
 /** Bank name: anything, at most 20. */
 export const filterBankName = (text: string) => keepThenCut(text, undefined, 20);
+
+/** The edits of the identity and card fields: the same characters and caps as the filters above. */
+export const idCardEdit = capRule(18, /^[xX0-9]$/);
+export const papersEdit = capRule(40, /^[a-zA-Z0-9]$/);
+export const nameEdit = capRule(50);
+export const cardOwnerEdit = capRule(50);
+export const cardNumberEdit = capRule(19, /^[0-9]$/);
+export const bankNameEdit = capRule(20);
 
 /** The identity type code as the key of `idNumbers`. */
 export const typeKey = (idType: number) => String(idType);

@@ -13,6 +13,7 @@ import { MyController } from '../core/controllers/MyController';
  */
 const openable: Record<string, () => void> = {
   WeLoFeedback: () => void import('../account/WeLoFeedback').then((m) => m.openWeLoFeedback()),
+  WeLoMigrationPage: () => void import('../account/change_phone/WeLoMigrationPage').then((m) => void Navigator.push('/WeLoMigrationPage', <m.WeLoMigrationPage />)),
   MsgPage: () => void import('../messaging/MsgPage').then((m) => m.openMsgPage()),
   DevListPage: () => void import('../tasks/DevListPage').then((m) => m.pushDevListPage()),
   ReimbursementPage: () => void import('../expenses/ReimbursementPage').then((m) => m.openReimbursementPage()),

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/overlay/OverlayHost';
-import { WeloAliyunOssPlugin } from '../core/bridges/welo_aliyun_oss_plugin';
+import { WeloAliyunOssPlugin, uploadTimeouts } from '../core/bridges/welo_aliyun_oss_plugin';
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { envelope, fakeApi } from '../test/fake_api';
 import * as platform from './receipt_platform';
@@ -153,6 +153,104 @@ describe('receipts of the declaration form', () => {
     } finally {
       convert.mockRestore();
     }
+  });
+
+  describe('an upload that fails or never reports', () => {
+    const upload = () => vi.mocked(WeloAliyunOssPlugin.instance.uploadFile);
+    const report = (path: string, type: string) => act(() => WeloAliyunOssPlugin.instance.onProgress?.({ path, type }));
+    const toastText = () => screen.queryByTestId('toast')?.textContent;
+    let started: string[];
+    beforeEach(() => {
+      started = [];
+      upload().mockImplementation((_a, _b, _c, _d, _name, path) => void started.push(path));
+    });
+    afterEach(() => {
+      uploadTimeouts.reportMs = 60_000;
+    });
+
+    it('no report within the time-out counts as "failed": the layer closes, the photo stays unsent, a late "succeed" adds nothing', async () => {
+      uploadTimeouts.reportMs = 400;
+      pick.mockImplementationOnce(async () => files(1));
+      fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+      fireEvent.click(screen.getByRole('button', { name: '相册' }));
+      await waitFor(() => expect(started).toHaveLength(1));
+      expect(screen.getByTestId('upload-loading')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByTestId('upload-loading')).toBeNull());
+      expect(toastText()).toBe('网络错误，请重新上传');
+      expect(screen.getAllByTestId('receipt-unsent')).toHaveLength(1);
+      report(started[0], 'succeed');
+      await flush();
+      expect(screen.queryAllByTestId('receipt')).toHaveLength(0);
+      expect(started).toHaveLength(1);
+      // Sent again, it keeps its object name: whichever try's "succeed" comes, the receipt names a stored object.
+      fireEvent.click(screen.getByRole('button', { name: '重新上传' }));
+      await waitFor(() => expect(started).toHaveLength(2));
+      const names = upload().mock.calls.map((c) => c[4]);
+      expect(names[1]).toBe(names[0]);
+      report(started[1], 'succeed');
+      await waitFor(() => expect(screen.getAllByTestId('receipt')).toHaveLength(1));
+      expect(screen.queryAllByTestId('receipt-unsent')).toHaveLength(0);
+    });
+
+    it('"failed" for the second of three: the first is a receipt, the second and third stay unsent in pick order; a tap sends one again, its cross deletes one', async () => {
+      pick.mockImplementationOnce(async () => files(3));
+      fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+      fireEvent.click(screen.getByRole('button', { name: '相册' }));
+      await waitFor(() => expect(started).toHaveLength(1));
+      report(started[0], 'succeed');
+      await waitFor(() => expect(started).toHaveLength(2));
+      report(started[1], 'failed');
+      await waitFor(() => expect(screen.getAllByTestId('receipt')).toHaveLength(1));
+      const unsent = () => screen.queryAllByTestId('receipt-unsent').map((c) => c.querySelector('img')!.getAttribute('src'));
+      expect(unsent()).toEqual([started[1], `${started[1].replace(/\d+\.jpg$/, '')}${Number(/(\d+)\.jpg$/.exec(started[1])![1]) + 1}.jpg`]);
+      expect(started).toHaveLength(2);
+
+      fireEvent.click(screen.getAllByRole('button', { name: '重新上传' })[1]);
+      await waitFor(() => expect(started).toHaveLength(3));
+      report(started[2], 'succeed');
+      await waitFor(() => expect(screen.getAllByTestId('receipt')).toHaveLength(2));
+      expect(unsent()).toEqual([started[1]]);
+      fireEvent.click(screen.getByRole('button', { name: '删除未上传的照片' }));
+      expect(unsent()).toEqual([]);
+      expect(started).toHaveLength(3);
+    });
+
+    it('the 18-receipt cap counts unsent photos: the album offers what is left, and 17 receipts with one unsent hide the add tile', async () => {
+      upload().mockImplementation((_a, _b, _c, _d, _name, path) => {
+        setTimeout(() => WeloAliyunOssPlugin.instance.onProgress?.({ path, type: 'succeed' }), 0);
+      });
+      await addFromAlbum(9, 9);
+      await addFromAlbum(7, 16);
+      upload().mockImplementation((_a, _b, _c, _d, _name, path) => {
+        setTimeout(() => WeloAliyunOssPlugin.instance.onProgress?.({ path, type: 'failed' }), 0);
+      });
+      await addFromAlbum(1);
+      await waitFor(() => expect(screen.getAllByTestId('receipt-unsent')).toHaveLength(1));
+      upload().mockImplementation((_a, _b, _c, _d, _name, path) => {
+        setTimeout(() => WeloAliyunOssPlugin.instance.onProgress?.({ path, type: 'succeed' }), 0);
+      });
+      await addFromAlbum(9, 17);
+      expect(pick).toHaveBeenLastCalledWith(1);
+      expect(screen.queryByRole('button', { name: '添加凭证' })).toBeNull();
+    });
+
+    it('a camera shot whose upload failed stays until it is stored', async () => {
+      upload().mockImplementation((_a, _b, _c, _d, _name, path) => {
+        setTimeout(() => WeloAliyunOssPlugin.instance.onProgress?.({ path, type: 'failed' }), 0);
+      });
+      const shot = files(1)[0];
+      vi.mocked(platform.takePhoto).mockImplementationOnce(async () => shot);
+      fireEvent.click(screen.getByRole('button', { name: '添加凭证' }));
+      fireEvent.click(screen.getByRole('button', { name: '拍照' }));
+      await waitFor(() => expect(screen.getAllByTestId('receipt-unsent')).toHaveLength(1));
+      upload().mockImplementation((_a, _b, _c, _d, _name, path) => {
+        setTimeout(() => WeloAliyunOssPlugin.instance.onProgress?.({ path, type: 'succeed' }), 0);
+      });
+      fireEvent.click(screen.getByRole('button', { name: '重新上传' }));
+      await waitFor(() => expect(screen.getAllByTestId('receipt')).toHaveLength(1));
+      expect(screen.getByTestId('receipt').querySelector('img')!.getAttribute('src')).toBe(`${shot.path}#copy`);
+      expect(screen.queryAllByTestId('receipt-unsent')).toHaveLength(0);
+    });
   });
 
   describe('the status bar after the album or the camera', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from 'react';
-import { Capacitor } from '@capacitor/core';
+import { mediaSrc, type OwnPick } from '../core/utils/media_address';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
@@ -12,9 +12,9 @@ import { showToast } from '../core/overlay/toast';
 import { controllers } from '../core/controllers/registry';
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { ALLOWANCE_TYPES, MAX_RECEIPTS, formatAmountEdit, handedAmount, nextStepRefusal } from './declaration_rules';
-import { ReceiptUploader, type ReceiptEntry } from './receipt_uploader';
+import { ReceiptUploader, type ReceiptEntry, type UnsentPhoto } from './receipt_uploader';
 import { ReceiptUploadController } from './ReceiptUploadController';
-import { openConfirmDeclarePage } from './ConfirmDeclarePage';
+import { SubmitMemory, openConfirmDeclarePage } from './ConfirmDeclarePage';
 import './expenses.css';
 
 const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -36,12 +36,14 @@ interface ReceiptImgItemProps {
   count: number;
   maxCount: number;
   filePath: string;
+  /** The receipt's copy as the app's own pick; what the cell shows. */
+  pick?: OwnPick;
   onAction: (index: number) => void;
   onPreview: (index: number) => void;
 }
 
 /** One cell of the receipts grid: a photo with its delete badge, or the add tile. */
-export function ReceiptImgItem({ index, count, maxCount, filePath, onAction, onPreview }: ReceiptImgItemProps) {
+export function ReceiptImgItem({ index, count, maxCount, filePath, pick, onAction, onPreview }: ReceiptImgItemProps) {
   if (filePath === '') {
     if (count >= maxCount) return <div className="receipt-cell" />;
     return (
@@ -55,9 +57,24 @@ export function ReceiptImgItem({ index, count, maxCount, filePath, onAction, onP
   return (
     <div className="receipt-cell" data-testid="receipt">
       <button type="button" className="receipt-photo" aria-label={`查看凭证${index + 1}`} onClick={() => onPreview(index)}>
-        <img src={Capacitor.convertFileSrc(filePath)} alt="" />
+        <img src={mediaSrc(pick)} alt="" />
       </button>
       <button type="button" className="receipt-delete" aria-label="删除凭证" onClick={() => onAction(index)}>
+        <img src="images/upload_file_delete.png" width={21} height={21} alt="" />
+      </button>
+    </div>
+  );
+}
+
+/** A photo that is not stored: marked "上传失败"; a tap uploads it again, its cross deletes it. */
+function UnsentReceiptItem({ photo, onRetry, onDelete }: { photo: UnsentPhoto; onRetry: () => void; onDelete: () => void }) {
+  return (
+    <div className="receipt-cell" data-testid="receipt-unsent">
+      <button type="button" className="receipt-photo receipt-unsent" aria-label="重新上传" onClick={onRetry}>
+        <img src={mediaSrc(photo.pick)} alt="" />
+        <span className="receipt-unsent-mark">上传失败</span>
+      </button>
+      <button type="button" className="receipt-delete" aria-label="删除未上传的照片" onClick={onDelete}>
         <img src="images/upload_file_delete.png" width={21} height={21} alt="" />
       </button>
     </div>
@@ -90,6 +107,8 @@ export function AddDeclarationPage() {
   const [photoList, setPhotoList] = useState<ReceiptEntry[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const amountSel = useRef({ start: 0, end: 0 });
+  /** What the confirmations of this form remember of its sends. */
+  const submits = useRef(new SubmitMemory()).current;
   const descriptionField = useGrowingField(description);
   const photos = useRef(photoList);
   photos.current = photoList;
@@ -140,7 +159,7 @@ export function AddDeclarationPage() {
   };
 
   const next = () => {
-    const refusal = nextStepRefusal(amount, description, photoList.length);
+    const refusal = nextStepRefusal(amount, description, photoList.length, uploader.unsentPhotos.length);
     if (refusal) {
       showToast(refusal);
       return;
@@ -156,11 +175,15 @@ export function AddDeclarationPage() {
       allowance_type: String(type),
       posID: id,
       photoList,
+      memory: submits,
     });
     hideKeyboard();
   };
 
-  const cells = photoList.length < MAX_RECEIPTS ? photoList.length + 1 : photoList.length;
+  const unsent = uploader.unsentPhotos;
+  // The cap counts the unsent photos too: each of them will be a receipt once stored.
+  const held = photoList.length + unsent.length;
+  const cells = photoList.length;
   return (
     <div className="page expense-form" data-screen="AddDeclarationPage">
       <WeLoHeadBack title="申报类型" onBack={() => confirmLeave(() => route.close())} />
@@ -226,18 +249,20 @@ export function AddDeclarationPage() {
           <div className="receipt-grid">
             {Array.from({ length: cells }, (_, i) => (
               <ReceiptImgItem
-                key={i < photoList.length ? `${photoList[i].httpPath}#${i}` : 'add'}
+                key={`${photoList[i].httpPath}#${i}`}
                 index={i}
                 count={photoList.length}
                 maxCount={MAX_RECEIPTS}
-                filePath={i < photoList.length ? photoList[i].filePath : ''}
-                onAction={(index) => {
-                  if (index < 0) openSources();
-                  else setPhotoList((list) => list.filter((_, k) => k !== index));
-                }}
-                onPreview={(index) => WeLoPhotoView.show([photoList[index]])}
+                filePath={photoList[i].filePath}
+                pick={photoList[i].pick}
+                onAction={(index) => setPhotoList((list) => list.filter((_, k) => k !== index))}
+                onPreview={(index) => WeLoPhotoView.show([photoList[index].pick])}
               />
             ))}
+            {unsent.map((photo) => (
+              <UnsentReceiptItem key={photo.path} photo={photo} onRetry={() => void uploader.retry(photo.path)} onDelete={() => uploader.remove(photo.path)} />
+            ))}
+            {held < MAX_RECEIPTS && <ReceiptImgItem index={-1} count={held} maxCount={MAX_RECEIPTS} filePath="" onAction={() => openSources()} onPreview={() => undefined} />}
           </div>
         </div>
         <div className="expense-button-gap" />

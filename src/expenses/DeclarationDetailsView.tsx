@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { Spinner } from '../core/overlay/Spinner';
-import { PhotoErrorIcon, WeLoPhotoView, type PhotoEntry } from '../core/ui/WeLoPhotoView';
+import { PhotoErrorIcon, WeLoPhotoView } from '../core/ui/WeLoPhotoView';
 import { textOf } from './declaration_rules';
-import { amountText, isWebAddress, mapOf, receiptImage, type AnyMap } from './declaration_card';
+import { amountText, mapOf, receiptImage, type AnyMap } from './declaration_card';
 import './expenses.css';
 
 function Row({ label, value }: { label: string; value: string }) {
@@ -26,31 +25,15 @@ function Block({ label, value }: { label: string; value: string }) {
 
 const Band = () => <div className="card-band" />;
 
-/** One receipt of the card: the device's own copy, or a picture from the server's web address. */
-function GridItem({ entry }: { entry: unknown }) {
-  const { src, local } = receiptImage(entry);
-  const loadable = src !== '' && (local || isWebAddress(src));
-  const network = isWebAddress(src);
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>(loadable ? (network ? 'loading' : 'done') : 'failed');
+/** One receipt of the card: the participant's own copy, or a picture from the server's web address; else a grey box. */
+function GridItem({ entry, own }: { entry: unknown; own: boolean }) {
+  const { src, view } = receiptImage(entry, own);
+  const network = !own;
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>(network ? 'loading' : 'done');
+  if (src === undefined) return <div className="card-photo card-photo-blank" data-testid="card-photo" data-blank="" />;
   return (
-    <button
-      type="button"
-      className="card-photo"
-      data-testid="card-photo"
-      aria-label="查看凭证"
-      onClick={() => {
-        if (loadable) WeLoPhotoView.show([entry as PhotoEntry]);
-      }}
-    >
-      {loadable && (
-        <img
-          src={network ? src : Capacitor.convertFileSrc(src)}
-          alt=""
-          style={state === 'failed' ? { display: 'none' } : undefined}
-          onLoad={() => setState('done')}
-          onError={() => setState('failed')}
-        />
-      )}
+    <button type="button" className="card-photo" data-testid="card-photo" aria-label="查看凭证" onClick={() => WeLoPhotoView.show([view])}>
+      <img src={src} alt="" style={state === 'failed' ? { display: 'none' } : undefined} onLoad={() => setState('done')} onError={() => setState('failed')} />
       {state === 'loading' && (
         <span className="card-photo-spinner">
           <Spinner size={18} color="#ffffff" />
@@ -61,8 +44,11 @@ function GridItem({ entry }: { entry: unknown }) {
   );
 }
 
-/** The declaration card: type, amount, description, receipts, payee, project and site. */
-export function DeclarationDetailsView({ detail }: { detail: AnyMap }) {
+/**
+ * The declaration card. `own` is set for the card the app built from the form (its receipts are the
+ * participant's own picks); a declaration from the server loads only web addresses.
+ */
+export function DeclarationDetailsView({ detail, own = false }: { detail: AnyMap; own?: boolean }) {
   if (Object.keys(detail).length === 0) return <div className="card-empty" />;
   const subject = mapOf(detail.subject);
   const project = mapOf(detail.project);
@@ -78,7 +64,7 @@ export function DeclarationDetailsView({ detail }: { detail: AnyMap }) {
         <div className="card-label">凭证</div>
         <div className="card-grid">
           {resources.map((entry, i) => (
-            <GridItem key={i} entry={entry} />
+            <GridItem key={i} entry={entry} own={own} />
           ))}
         </div>
       </div>

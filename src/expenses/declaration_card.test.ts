@@ -1,4 +1,5 @@
-import { amountText, confirmationCard, fenText, getTime, isWebAddress, photoNames, receiptImage, siteValues, statusLineImage, timelineRows } from './declaration_card';
+import { amountText, confirmationCard, fenText, getTime, photoNames, receiptImage, siteValues, statusLineImage, timelineRows } from './declaration_card';
+import { ownPick } from '../core/utils/media_address';
 
 const profile = {
   bank_owner: '张三',
@@ -60,21 +61,23 @@ describe('the confirmation card', () => {
     [{}, ''],
   ])('amount %j shows as %j', (amount, text) => expect(amountText(amount)).toBe(text));
 
-  it.each([
-    ['https://x/a.jpg', { src: 'https://x/a.jpg', local: false }],
-    [{ filePath: 'blob:a' }, { src: 'blob:a', local: true }],
-    [{ small: 'http://x/s.jpg', origin: 'http://x/o.jpg' }, { src: 'http://x/s.jpg', local: false }],
-    [{ small: 5 }, { src: '5', local: false }],
-    [7, { src: '', local: false }],
-  ])('receipt %j', (entry, image) => expect(receiptImage(entry)).toEqual(image));
-
-  it.each([
-    ['http://a/b', true],
-    ['https://a/b', true],
-    ['javascript:alert(1)', false],
-    ['file:///x', false],
-    ['//a/b', false],
-  ])('%j is a web address: %j', (src, web) => expect(isWebAddress(src)).toBe(web));
+  const own = ownPick('blob:http://app/1#a.jpg');
+  it.each<[string, unknown, boolean, { src?: string; view: unknown }]>([
+    ['a web address from the server', 'https://x/a.jpg', false, { src: 'https://x/a.jpg', view: 'https://x/a.jpg' }],
+    ['a server record: "small" for the thumbnail, "origin" for the viewer', { small: 'http://x/s.jpg', origin: 'http://x/o.jpg' }, false, { src: 'http://x/s.jpg', view: 'http://x/o.jpg' }],
+    ['a server "filePath" that is a web address', { filePath: 'https://x/f.jpg' }, false, { src: 'https://x/f.jpg', view: 'https://x/f.jpg' }],
+    ['a server "filePath" naming a device file', { filePath: '/storage/emulated/0/DCIM/a.jpg' }, false, { view: '/storage/emulated/0/DCIM/a.jpg' }],
+    ['a server "filePath" with a blob address', { filePath: 'blob:http://x/1' }, false, { view: 'blob:http://x/1' }],
+    ['a javascript: address', { small: 'javascript:alert(1)', origin: 'javascript:alert(1)' }, false, { view: 'javascript:alert(1)' }],
+    ['a file: address', 'file:///etc/passwd', false, { view: 'file:///etc/passwd' }],
+    ['a data: address', { small: 'data:image/png;base64,AAAA' }, false, { view: '' }],
+    ['a relative address', { small: '//x/s.jpg' }, false, { view: '' }],
+    ['a number', { small: 5 }, false, { view: '' }],
+    ['no entry at all', 7, false, { view: '' }],
+    ['a server record shaped like an own pick', { filePath: { kind: 'own', src: 'file:///x' } }, false, { view: '' }],
+    ["the form's receipt with its own pick", { filePath: 'blob:http://app/1#a.jpg', httpPath: 'n', pick: own }, true, { src: own.src, view: own }],
+    ["a form entry without the app's pick", { filePath: 'blob:http://app/1#a.jpg', httpPath: 'n' }, true, { view: '' }],
+  ])('receipt: %s', (_case, entry, isOwn, image) => expect(receiptImage(entry, isOwn)).toEqual(image));
 });
 
 describe('the timeline', () => {

@@ -2,6 +2,8 @@ import { fenToYuanText, yuanToFen } from '../core/utils/money';
 import { secondsText } from '../core/utils/comment';
 import { isJsonObject } from '../core/net/reply';
 import { textOf } from './declaration_rules';
+import { isOwnPick, mediaSrc, webAddress } from '../core/utils/media_address';
+import type { PhotoEntry } from '../core/ui/WeLoPhotoView';
 
 /** Rules of the declaration card, its submission and its timeline. */
 
@@ -79,17 +81,30 @@ export function amountText(amount: unknown): string {
   return fenToYuanText(amount);
 }
 
-/** A receipt of the card: the thumbnail's address, the viewer's entry, and whether it is the device's own file. */
-export function receiptImage(entry: unknown): { src: string; local: boolean } {
-  if (typeof entry === 'string') return { src: entry, local: false };
-  const m = mapOf(entry);
-  if (m.filePath !== undefined) return { src: textOf(m.filePath), local: true };
-  return { src: textOf(m.small), local: false };
+/** What a receipt of the card loads: the thumbnail's address (undefined: the grey box) and the viewer's entry. */
+export interface ReceiptImage {
+  src?: string;
+  view: PhotoEntry;
 }
 
-/** Only web addresses are loaded from what the server sends. */
-export function isWebAddress(src: string): boolean {
-  return /^https?:\/\//i.test(src);
+/**
+ * A receipt of the card. On the confirmation card (`own`) a receipt is the form's entry, and only the
+ * own pick the app made for it is loaded. On a declaration from the server, only web addresses load: a
+ * text, a map's "filePath", else its "small" for the thumbnail and its "origin" for the viewer; the
+ * viewer gets the text itself, so no map of a reply passes for an own pick.
+ */
+export function receiptImage(entry: unknown, own: boolean): ReceiptImage {
+  if (own) {
+    const pick = mapOf(entry).pick;
+    return isOwnPick(pick) ? { src: mediaSrc(pick), view: pick } : { view: '' };
+  }
+  if (typeof entry === 'string') return { src: webAddress(entry), view: entry };
+  const m = mapOf(entry);
+  if (m.filePath !== undefined) {
+    const text = textOf(m.filePath);
+    return { src: webAddress(text), view: text };
+  }
+  return { src: webAddress(textOf(m.small)), view: textOf(m.origin) };
 }
 
 /** Local date and time of Unix seconds: "yyyy-MM-dd HH:mm:ss". */

@@ -63,11 +63,13 @@ export const ALLOWANCE_TYPES: ReadonlyArray<{ type: number; label: string }> = [
 ];
 
 /** The first failing check of "下一步" as its toast, or undefined when the form may go on. */
-export function nextStepRefusal(amount: string, description: string, receipts: number): string | undefined {
+export function nextStepRefusal(amount: string, description: string, receipts: number, unsent = 0): string | undefined {
   if (amount === '') return '请填写申报金额';
   if (Number(amount) > 50000) return '金额不能大于50000元';
   if (description === '') return '请填写费用明细';
   if (amount === '0') return '金额不能为空';
+  // A photo that is not stored must be uploaded again or deleted before the declaration goes on.
+  if (unsent > 0) return '请重新上传或删除未上传成功的照片';
   if (receipts === 0) return '请上传凭证';
   return undefined;
 }

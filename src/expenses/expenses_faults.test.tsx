@@ -121,13 +121,39 @@ describe('submission under every failure', () => {
     expect(names()).not.toContain('/WeloLoading');
     expect(names().slice(0, 3)).toEqual(['/ReimbursementPage', '/AddDeclarationPage', '/ConfirmDeclarePage']);
     expect(names().includes('/WeLoLogin')).toBe(relogin);
-    expect(toasts()).toEqual([toast ?? '提交失败，请重试']);
+    // A time-out leaves the outcome unknown: the list is read, holds no new claim, and the page says so.
+    expect(toasts()).toEqual([_name === 'a time-out' ? '未查到本次申报，请重新提交' : (toast ?? '提交失败，请重试')]);
     // Back from the login page, the participant taps again.
     if (relogin) act(() => Navigator.popUntil('/ConfirmDeclarePage'));
     fireEvent.click(screen.getByRole('button', { name: '提交申报' }));
     await flush(20);
     expect(posts()).toHaveLength(2);
+    // Only after a time-out is page 1 of the list read again, after the first post and before the second.
+    const sent = api.sent.map((x) => x.path.split('?')[0]);
+    const between = sent.slice(sent.indexOf('expense/submitexpense') + 1, sent.lastIndexOf('expense/submitexpense'));
+    expect(between.filter((p) => p === 'expense/getexpenselist')).toHaveLength(_name === 'a time-out' ? 2 : 0);
     expectFormKept();
+  });
+
+  it('a time-out, then back to the form and confirmed again: the next send first looks on the list, finds the claim the server stored late, and posts nothing more', async () => {
+    await toConfirmation();
+    api.on('expense/submitexpense', faultReply(MATRIX[0][1]));
+    fireEvent.click(screen.getByRole('button', { name: '提交申报' }));
+    await flush(20);
+    expect(toasts()).toEqual(['未查到本次申报，请重新提交']);
+    // The server stores it late; meanwhile the participant goes back to the form and confirms again.
+    const late = { id: 9101, amount: 435, allowance_type: 12, expense_status: 1, expense_status_name: '审核中', allowance_type_name: '挂号费' };
+    api.on('expense/getexpenselist', { body: envelope(200, 'success', { data: [late, { id: 7, amount: 1250, allowance_type: 11 }], last_page: 1 }) });
+    api.on('expense/getexpensedetail', { body: envelope(200, 'success', { ...late, description: '挂号费' }) });
+    fireEvent.click(screen.getByRole('button', { name: '上一步' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '提交申报' }));
+    await flush(20);
+    expect(posts()).toHaveLength(1);
+    expect(names()).toEqual(['/ReimbursementPage', '/AddDeclarationPage', '/ConfirmDeclarePage', '/SubmitSuccessfullyPage']);
+    expect(api.sent.filter((x) => x.path.startsWith('expense/getexpensedetail')).map((x) => x.path)).toEqual(['expense/getexpensedetail?id=9101']);
   });
 
   it('a slow success under a double tap posts once and opens one success page', async () => {

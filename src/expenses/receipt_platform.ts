@@ -4,6 +4,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ImageCompressUtil } from '../core/utils/ImageCompressUtil';
 import { registerTestHook } from '../core/test_hooks';
+import { ownPick, type OwnPick } from '../core/utils/media_address';
 
 /**
  * What the receipts need of the device: run-time permissions, the album and
@@ -138,6 +139,11 @@ export async function displayCopy(file: PickedFile, copyName: string): Promise<{
   } catch {
     return { path: file.path, owned: false };
   }
+}
+
+/** A picked file or its copy as the app's own pick to show: a device path through the web view's file address, a blob address as it is. */
+export function pickOf(path: string): OwnPick {
+  return ownPick(path.startsWith('blob:') ? path : Capacitor.convertFileSrc(path));
 }
 
 /** Releases a path that the browser holds in memory; a device path is left alone. */

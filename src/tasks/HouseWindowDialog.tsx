@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
 import { useRoute } from '../core/navigation/route_context';
+import { SHEET_HANDLE } from '../core/ui/DragDownSheet';
 import './tasks.css';
 
 export const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
@@ -37,7 +38,7 @@ function Wheel({ entries, start, onIndex, label }: { entries: string[]; start: n
     onIndex(i);
   };
   return (
-    <div ref={ref} className="hw-wheel" role="listbox" aria-label={label} data-testid={`wheel-${label}`} onScroll={onScroll}>
+    <div ref={ref} className="hw-wheel" data-wheel="" role="listbox" aria-label={label} data-testid={`wheel-${label}`} onScroll={onScroll}>
       <div className="hw-pad" />
       {entries.map((e) => (
         <div key={e} className="hw-item" role="option" aria-selected={false}>
@@ -75,7 +76,7 @@ export function HouseWindowDialog({ taskName, title, confirmText, onConfirm, onP
 
   return (
     <div className="hw-sheet" role="dialog" aria-label={title} data-testid="hour-sheet" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onClick={onClick}>
-      <div className="hw-header">
+      <div className="hw-header" {...SHEET_HANDLE}>
         <button type="button" className="hw-action hw-previous" onClick={() => onPrevious()}>
           上一步
         </button>
@@ -84,7 +85,7 @@ export function HouseWindowDialog({ taskName, title, confirmText, onConfirm, onP
           {confirmText ?? '确定'}
         </button>
       </div>
-      <div className="hw-band" data-testid="hour-sheet-band">
+      <div className="hw-band" data-testid="hour-sheet-band" {...SHEET_HANDLE}>
         {taskName}
       </div>
       <div className="hw-wheels" onScroll={() => press.current && (press.current.moved = true)}>

@@ -1,6 +1,7 @@
 import { shownText } from '../core/utils/shown';
 import { overlayStore } from '../core/overlay/overlay_store';
-import { useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Spinner } from '../core/overlay/Spinner';
 import { Navigator } from '../core/navigation/navigator';
 import { useRoute } from '../core/navigation/route_context';
 import { DioUtils } from '../core/net/DioUtils';
@@ -59,10 +60,28 @@ export class MedicationRuns {
   pickedSeconds = 0;
   /** Records whose check-in or change request is under way. */
   private readonly sending = new Set<string>();
+  /** The cards that show whether their record is being sent. */
+  private readonly sendingListeners = new Set<() => void>();
   /** The reason of a change that failed, offered again by that record's next reason dialog. */
   private readonly keptReasons = new Map<string, string>();
 
   constructor(readonly tab: CalendarTab) {}
+
+  /** Whether the record's check-in or change is on its way (its card shows the button as busy). */
+  isSending(recordId: string): boolean {
+    return this.sending.has(recordId);
+  }
+
+  readonly subscribeSending = (listener: () => void): (() => void) => {
+    this.sendingListeners.add(listener);
+    return () => this.sendingListeners.delete(listener);
+  };
+
+  private setSending(recordId: string, on: boolean): void {
+    if (on) this.sending.add(recordId);
+    else this.sending.delete(recordId);
+    for (const l of [...this.sendingListeners]) l();
+  }
 
   /** Opens the status dialog for a card or its "查看" chip. */
   openStatus(item: TaskItem): void {
@@ -187,7 +206,7 @@ export class MedicationRuns {
   }
 
   private send(path: string, fields: Record<string, string>, recordId: string, reason?: string): void {
-    this.sending.add(recordId);
+    this.setSending(recordId, true);
     const failed = () => {
       if (reason !== undefined) this.keptReasons.set(recordId, reason);
     };
@@ -223,7 +242,7 @@ export class MedicationRuns {
         failed();
       },
       fields,
-    ).finally(() => this.sending.delete(recordId));
+    ).finally(() => this.setSending(recordId, false));
   }
 }
 
@@ -336,6 +355,8 @@ function ReasonDialog({ runs, initial, onConfirm }: { item: TaskItem; runs: Medi
 function DrugCard({ item, runs }: { item: TaskItem; runs: MedicationRuns }) {
   const data = medicateData(item);
   const action = drugAction(item);
+  const recordId = text(item.subject_task_record_id);
+  const busy = useSyncExternalStore(runs.subscribeSending, () => runs.isSending(recordId));
   return (
     <div
       className="drug-card"
@@ -352,7 +373,9 @@ function DrugCard({ item, runs }: { item: TaskItem; runs: MedicationRuns }) {
       </div>
       <div className="drug-right">
         {action === 'checkIn' && (
-          <button type="button" className="drug-checkin" onClick={() => runs.startCheckIn(item)}>
+          // While its check-in is on its way the button shows that it works; a tap then starts nothing.
+          <button type="button" className={busy ? 'drug-checkin drug-checkin-busy' : 'drug-checkin'} aria-busy={busy} onClick={() => !busy && runs.startCheckIn(item)}>
+            {busy && <Spinner size={11} color="#ffffff" />}
             用药打卡
           </button>
         )}

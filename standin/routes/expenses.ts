@@ -2,6 +2,7 @@ import type { StandinModule } from '../core/registry';
 import { fail, ok } from '../core/envelope';
 import type { StandinRequest } from '../core/types';
 import { ossStore } from './oss';
+import { standinRoots } from '../core/roots';
 import { profileOf, withSession } from './session';
 import { defaultParticipant, type Participant } from '../fixtures/participants';
 import { ALLOWANCE_TYPE_NAMES, defaultDeclarations, SITE, UPLOAD_CONFIG, VISIT_PLAN, type Declaration } from '../fixtures/expenses';
@@ -78,6 +79,22 @@ function submit(req: StandinRequest, who: Participant, origin: string) {
   return ok(id);
 }
 
+/**
+ * Receipts of a declaration that no app may load: script, device-file, inline and content addresses,
+ * beside one picture the stand-in serves and one whose full picture is a device file.
+ */
+function hostileResources(): unknown[] {
+  const served = `${standinRoots.api}__im/group_face.png`;
+  return [
+    { small: 'javascript:alert(1)', origin: 'javascript:alert(1)' },
+    { small: 'file:///data/data/app/shared_prefs/CapacitorStorage.xml', origin: 'file:///data/data/app/shared_prefs/CapacitorStorage.xml' },
+    { small: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E', origin: 'data:image/png;base64,iVBORw0KGgo=' },
+    { filePath: '/storage/emulated/0/DCIM/Camera/receipt.jpg' },
+    'content://media/external/images/media/1',
+    { small: served, origin: '/storage/emulated/0/DCIM/Camera/full.jpg' },
+  ];
+}
+
 type Step = 'approve' | 'pay' | 'paid' | 'payfail' | 'reject';
 
 /** Moves a declaration one step on its way; undefined when the step is out of order. */
@@ -117,9 +134,11 @@ function advance(d: Declaration, to: Step, reason: string): Declaration | undefi
 
 export const expensesModule: StandinModule = {
   name: 'expenses',
-  reset() {
+  reset(scenario) {
     declarations.clear();
-    declarations.set(defaultParticipant.id, defaultDeclarations().map((d) => ({ ...d, ...cardOf(defaultParticipant) })));
+    const list = defaultDeclarations().map((d) => ({ ...d, ...cardOf(defaultParticipant) }));
+    if (scenario === 'hostile-media') list[0].resources = hostileResources();
+    declarations.set(defaultParticipant.id, list);
   },
   routes(r) {
     r.get('common/getuploadconfig', withSession(() => ok(UPLOAD_CONFIG)));

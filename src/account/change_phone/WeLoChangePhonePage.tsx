@@ -8,7 +8,7 @@ import { PHONE_KEY } from '../../core/session/user_token_save_sp';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
-import { filterCode } from '../login_rules';
+import { codeEdit, filterCode } from '../login_rules';
 import { getPhoneNum } from './get_phone';
 import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
 import { FramedField, MainButton } from './fields';
@@ -72,7 +72,7 @@ export function WeLoChangePhonePage() {
         <div className="cp-heading">请完成以下验证</div>
         <div className="cp-line">{`请输入${getPhoneNum()}收到的验证码`}</div>
         <div className="cp-code-row">
-          <FramedField label="验证码" hint="请输入验证码" numeric value={code} onChange={(t) => setCode((old) => filterCode(t, old))} />
+          <FramedField label="验证码" hint="请输入验证码" numeric value={code} rule={codeEdit} onChange={(t) => setCode((old) => filterCode(t, old))} />
           <button type="button" className="cp-code-button" onClick={() => sendCode(phone)}>
             {codeLabel}
           </button>

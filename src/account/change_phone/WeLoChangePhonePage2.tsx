@@ -7,7 +7,7 @@ import { applySuccess } from '../../core/navigation/success';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
-import { filterCode, filterPhone } from '../login_rules';
+import { codeEdit, filterCode, filterPhone, phoneEdit } from '../login_rules';
 import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
 import { FramedField, MainButton } from './fields';
 import { useCodeButton } from './use_code_countdown';
@@ -70,10 +70,10 @@ export function WeLoChangePhonePage2() {
       <div className="cp-body">
         <div className="cp-heading">绑定新手机号</div>
         <div className="cp-phone-row">
-          <FramedField label="新手机号码" hint="请输入手机号码" numeric value={phone} onChange={(t) => setPhone((old) => filterPhone(t, old))} />
+          <FramedField label="新手机号码" hint="请输入手机号码" numeric value={phone} rule={phoneEdit} onChange={(t) => setPhone((old) => filterPhone(t, old))} />
         </div>
         <div className="cp-code-row">
-          <FramedField label="验证码" hint="请输入验证码" numeric value={code} onChange={(t) => setCode((old) => filterCode(t, old))} />
+          <FramedField label="验证码" hint="请输入验证码" numeric value={code} rule={codeEdit} onChange={(t) => setCode((old) => filterCode(t, old))} />
           <button type="button" className="cp-code-button" onClick={() => sendCode(phone)}>
             {codeLabel}
           </button>

@@ -6,7 +6,7 @@ import { useRoute } from '../../core/navigation/route_context';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
-import { filterIdNo, filterName, foundAccount } from './change_phone_rules';
+import { filterIdNo, filterName, foundAccount, idNoEdit, nameEdit } from './change_phone_rules';
 import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
 import { FramedField, MainButton } from './fields';
 import { WeLoRequestMigrationPage } from './WeLoRequestMigrationPage';
@@ -63,11 +63,11 @@ export function WeLoMigrationPage() {
         <div className="cp-note">{MIGRATION_NOTE}</div>
         <div className="cp-form-row">
           <span className="cp-form-label">姓名：</span>
-          <FramedField label="姓名" hint="请填写姓名" tall value={name} onChange={(t) => setName(filterName(t))} />
+          <FramedField label="姓名" hint="请填写姓名" tall value={name} rule={nameEdit} onChange={(t) => setName(filterName(t))} />
         </div>
         <div className="cp-form-row">
           <span className="cp-form-label">身份证号：</span>
-          <FramedField label="身份证号" hint="请填写身份证号" tall value={idNo} onChange={(t) => setIdNo(filterIdNo(t))} />
+          <FramedField label="身份证号" hint="请填写身份证号" tall value={idNo} rule={idNoEdit} onChange={(t) => setIdNo(filterIdNo(t))} />
         </div>
       </div>
       <MainButton label="确认" enabled={canSubmit} onTap={findaccount} />

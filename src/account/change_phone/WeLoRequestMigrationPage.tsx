@@ -7,7 +7,7 @@ import { applySuccess } from '../../core/navigation/success';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { log } from '../../core/utils/log';
-import { filterPhone } from '../login_rules';
+import { filterPhone, phoneEdit } from '../login_rules';
 import { dismissKeyboard, dropFocus } from '../../core/ui/keyboard';
 import { FramedField, MainButton } from './fields';
 import { WeLoAccomplishMigrationPage } from './WeLoAccomplishMigrationPage';
@@ -72,7 +72,7 @@ export function WeLoRequestMigrationPage({ name, idNo, created, hiddenPhone, las
         </div>
         <div className="cp-confirm-text">为确保安全，请输入上方被迁移手机号的完整内容：</div>
         <div className="cp-phone-row">
-          <FramedField label="完整手机号" hint="请输入手机号码" numeric value={phone} onChange={(t) => setPhone((old) => filterPhone(t, old))} />
+          <FramedField label="完整手机号" hint="请输入手机号码" numeric value={phone} rule={phoneEdit} onChange={(t) => setPhone((old) => filterPhone(t, old))} />
         </div>
       </div>
       <MainButton label="数据迁移申请" enabled={canSubmit} onTap={apply} />

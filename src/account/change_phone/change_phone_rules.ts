@@ -1,4 +1,5 @@
 import { getDate } from '../../core/utils/comment';
+import { capRule } from '../../core/ui/capped_field';
 
 /** Seconds of a code countdown; 60 means that no countdown runs. */
 export const COUNTDOWN = 60;
@@ -13,6 +14,11 @@ export function filterName(next: string): string {
   const chars = Array.from(next);
   return chars.length > 20 ? chars.slice(0, 20).join('') : next;
 }
+
+/** The name field's edits: at most 20 characters. */
+export const nameEdit = capRule(20);
+/** The identity field's edits: letters and digits only. */
+export const idNoEdit = capRule(Number.POSITIVE_INFINITY, /^[a-zA-Z0-9]$/);
 
 /** The identity field: only the letters a to z, A to Z and the digits 0 to 9, no length limit. */
 export function filterIdNo(next: string): string {

@@ -1,5 +1,6 @@
 import type { ClipboardEvent, SyntheticEvent } from 'react';
 import { useComposedField } from '../../core/ui/composition';
+import type { EditRule } from '../../core/ui/capped_field';
 
 const refuse = (e: SyntheticEvent) => e.preventDefault();
 
@@ -11,6 +12,7 @@ export function FramedField({
   onChange,
   numeric,
   tall,
+  rule,
 }: {
   label: string;
   hint: string;
@@ -20,8 +22,10 @@ export function FramedField({
   numeric?: boolean;
   /** 43 high (the search fields) instead of 40. */
   tall?: boolean;
+  /** How an edit changes the text and the caret (a capped or filtered field). */
+  rule?: EditRule;
 }) {
-  const field = useComposedField(value, onChange);
+  const field = useComposedField(value, onChange, rule);
   const noMenu = numeric
     ? {
         onContextMenu: refuse,

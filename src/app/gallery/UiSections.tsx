@@ -14,6 +14,7 @@ import { WeLoBottomView3 } from '../../core/ui/WeLoBottomView3';
 import { DatePicker5 } from '../../core/ui/DatePicker5';
 import { QvPickerTool } from '../../core/ui/QvPickerTool';
 import { WeLoPhotoView, type PhotoEntry } from '../../core/ui/WeLoPhotoView';
+import { ownPick } from '../../core/utils/media_address';
 import { RealNameAuthProgress, RealNameAuthTopView } from '../../core/ui/RealNameAuthTopView';
 import { ServiceAgreement } from '../../core/service/ServiceAgreement';
 import { ImageCompressUtil } from '../../core/utils/ImageCompressUtil';
@@ -160,7 +161,7 @@ function PickerSection() {
   );
 }
 
-/** Two pictures drawn on the spot, as local (non-network) entries. */
+/** Two pictures drawn on the spot, as the app's own (non-network) entries. */
 async function drawnPictures(): Promise<PhotoEntry[]> {
   const draw = (w: number, h: number, colour: string) => {
     const c = document.createElement('canvas');
@@ -171,7 +172,7 @@ async function drawnPictures(): Promise<PhotoEntry[]> {
     ctx.fillRect(0, 0, w, h);
     return new Promise<string>((resolve) => c.toBlob((b) => resolve(URL.createObjectURL(b!)), 'image/png'));
   };
-  return [await draw(300, 200, '#8C7FE8'), { origin: await draw(200, 300, '#47D5DC') }];
+  return [ownPick(await draw(300, 200, '#8C7FE8')), ownPick(await draw(200, 300, '#47D5DC'))];
 }
 
 function MediaSection() {

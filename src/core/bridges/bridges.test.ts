@@ -40,3 +40,21 @@ describe('browser stand-ins of the bridges', () => {
     await vi.waitFor(() => expect(onJump).toHaveBeenCalledTimes(1));
   });
 });
+
+describe('the upload bridge', () => {
+  it('a hand-over that the channel refuses reports "failed" for its file, so the upload does not wait for a report that never comes', async () => {
+    const { WeloAliyunOssPlugin } = await import('./welo_aliyun_oss_plugin');
+    const plugin = WeloAliyunOssPlugin.instance;
+    const reports = vi.fn();
+    plugin.onProgress = reports;
+    const refuse = vi.spyOn(plugin.channel, 'invokeMethod').mockRejectedValueOnce(new Error('no native side'));
+    try {
+      plugin.uploadFile('id', 'secret', 'token', 'b', 'subject/medical/1_1.jpg', 'file:///pick/a.jpg');
+      await vi.waitFor(() => expect(reports).toHaveBeenCalledWith({ path: 'file:///pick/a.jpg', type: 'failed' }));
+      expect(reports).toHaveBeenCalledTimes(1);
+    } finally {
+      refuse.mockRestore();
+      plugin.onProgress = undefined;
+    }
+  });
+});

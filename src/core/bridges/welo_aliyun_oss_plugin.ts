@@ -12,6 +12,12 @@ export interface ProgressReport {
   [key: string]: unknown;
 }
 
+/**
+ * How long an upload may stay without an outcome: `reportMs` for the upload as a whole (no "failed" or
+ * "succeed" within it counts as "failed"), `putMs` for the browser's own PUT. Test builds may shorten them.
+ */
+export const uploadTimeouts = { reportMs: 60_000, putMs: 55_000 };
+
 interface UploadArgs {
   endpoint: string;
   accessKeyId: string;
@@ -79,6 +85,7 @@ class OssWeb extends ChannelWeb {
       await new Promise<void>((resolve) => {
         const xhr = new XMLHttpRequest();
         xhr.open('PUT', url);
+        xhr.timeout = uploadTimeouts.putMs;
         xhr.setRequestHeader('Content-Type', type);
         xhr.setRequestHeader('x-oss-date', date);
         xhr.setRequestHeader('x-oss-security-token', a.securityToken);
@@ -131,8 +138,13 @@ export class WeloAliyunOssPlugin {
         fileName,
         path,
       })
-      .catch((e: unknown) => log('上传通道不可用：', String(e)));
+      .catch((e: unknown) => {
+        // The native side never took the file: no report will come, so this one says it failed.
+        log('上传通道不可用：', String(e));
+        this.onProgress?.({ path, type: 'failed' });
+      });
   }
 }
 
 registerTestHook('uploadFails', (fails = true) => setStandinState({ uploadFails: fails }));
+registerTestHook('uploadTimeouts', (t: Partial<typeof uploadTimeouts>) => Object.assign(uploadTimeouts, t));

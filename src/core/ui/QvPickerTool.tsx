@@ -4,7 +4,7 @@ import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { Navigator } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
 import { DIALOG_BARRIER } from './Alertview';
-import { DragDownSheet } from './DragDownSheet';
+import { DragDownSheet, SHEET_HANDLE } from './DragDownSheet';
 import { chineseDate, clampDate, dateTimeText, qvValue, qvWheels, wheelColumn } from './date_wheels';
 import './shared_ui.css';
 
@@ -20,7 +20,7 @@ function QvDateSheet({ start, minTime, maxTime, onConfirm }: { start: Date; minT
   };
   return (
     <DragDownSheet className="qv-sheet">
-      <div className="qv-bar">
+      <div className="qv-bar" {...SHEET_HANDLE}>
         <button type="button" className="qv-btn qv-cancel" onClick={() => route.close()}>
           取消
         </button>

@@ -1,26 +1,34 @@
 import { useState, type RefObject } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { Spinner } from '../overlay/Spinner';
-import { Capacitor } from '@capacitor/core';
+import { isOwnPick, webAddress, type OwnPick } from '../utils/media_address';
 import { Navigator } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
 import './shared_ui.css';
 
-/** An entry: a network address, a local file path, or a photo record with "filePath" or "origin". */
-export type PhotoEntry = string | Record<string, unknown>;
+/**
+ * An entry: the participant's own pick as the app made it, a web address, or a photo record from a reply
+ * with "filePath" or "origin".
+ */
+export type PhotoEntry = OwnPick | string | Record<string, unknown>;
 
-/** The text of an entry: a map's "filePath" when it holds a value, else its "origin". */
-export function photoText(entry: PhotoEntry): string {
+/** The text of a record: its "filePath" when it holds a value, else its "origin". */
+export function photoText(entry: string | Record<string, unknown>): string {
   if (typeof entry === 'string') return entry;
   const file = entry.filePath;
   if (file !== undefined && file !== null && file !== '') return String(file);
   return String(entry.origin ?? '');
 }
 
-/** Where the picture is read from: texts beginning with "http" from the network, any other from the file system. */
-export function photoSource(text: string): { network: boolean; src: string } {
-  if (text.startsWith('http')) return { network: true, src: text };
-  return { network: false, src: Capacitor.convertFileSrc(text) };
+/**
+ * Where the picture is read from: an own pick from its address, any text only when it is an absolute
+ * http(s) address. Nothing else is read, least of all a file of the device named by a reply; undefined
+ * shows the error mark.
+ */
+export function photoSource(entry: PhotoEntry): { kind: 'own' | 'network'; src: string } | undefined {
+  if (isOwnPick(entry)) return { kind: 'own', src: entry.src };
+  const src = webAddress(photoText(entry));
+  return src === undefined ? undefined : { kind: 'network', src };
 }
 
 /** The zoom ceiling: four times the scale at which the fitted picture covers the page. */
@@ -41,14 +49,14 @@ export function PhotoErrorIcon({ size = 48, className = 'photo-error' }: { size?
   );
 }
 
-function PhotoSlide({ text, imgRef, onCeiling }: { text: string; imgRef: RefObject<HTMLImageElement>; onCeiling: (zoom: number) => void }) {
-  const { network, src } = photoSource(text);
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>(network ? 'loading' : 'done');
+function PhotoSlide({ entry, imgRef, onCeiling }: { entry: PhotoEntry; imgRef: RefObject<HTMLImageElement>; onCeiling: (zoom: number) => void }) {
+  const source = photoSource(entry);
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>(source === undefined ? 'failed' : source.kind === 'network' ? 'loading' : 'done');
   return (
-    <div className="photo-slide" data-source={network ? 'network' : 'file'}>
+    <div className="photo-slide" data-source={source?.kind ?? 'none'}>
       <img
         ref={imgRef}
-        src={src}
+        src={source?.src}
         alt=""
         draggable={false}
         style={state === 'failed' ? { display: 'none' } : undefined}
@@ -75,7 +83,8 @@ export interface WeLoPhotoViewProps {
 /** Full-screen pictures on black: swipe between them, zoom each, close at the top left. */
 export function WeLoPhotoView({ images }: WeLoPhotoViewProps) {
   const route = useRoute();
-  const texts = images.map(photoText);
+  // The viewer's own list holds positions only; each slide reads its entry.
+  const slides = images.map((_, i) => String(i));
   const [page, setPage] = useState(0);
   const [ceilings, setCeilings] = useState<Record<number, number>>({});
   return (
@@ -83,14 +92,14 @@ export function WeLoPhotoView({ images }: WeLoPhotoViewProps) {
       <ImageViewer.Multi
         visible
         getContainer={null}
-        images={texts}
+        images={slides}
         defaultIndex={0}
         maxZoom={ceilings[page] ?? 4}
         onIndexChange={setPage}
-        imageRender={(text, { ref, index }) => (
+        imageRender={(_slide, { ref, index }) => (
           <PhotoSlide
             key={index}
-            text={text}
+            entry={images[index]}
             imgRef={ref}
             onCeiling={(zoom) => setCeilings((c) => (c[index] === zoom ? c : { ...c, [index]: zoom }))}
           />

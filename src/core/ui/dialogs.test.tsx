@@ -10,6 +10,7 @@ import { WeLoBottomView2 } from './WeLoBottomView2';
 import { WeLoBottomView3, countryRows } from './WeLoBottomView3';
 import { DatePicker5 } from './DatePicker5';
 import { QvPickerTool } from './QvPickerTool';
+import { HouseWindowDialog } from '../../tasks/HouseWindowDialog';
 
 const names = () => Navigator.routes.map((r) => r.name);
 
@@ -200,5 +201,27 @@ describe('downward drag', () => {
     expect(names()).toEqual(['/Home', '/QvPickerTool']);
     drag(screen.getByRole('button', { name: '确定' }), 150);
     expect(names()).toEqual(['/Home']);
+  });
+
+  it.each([
+    ['the hour wheel', () => screen.getByTestId('wheel-时').querySelector('.hw-item')!, false],
+    ['the minute wheel', () => screen.getByTestId('wheel-分'), false],
+    ['the space beside the wheels', () => document.querySelector('.hw-wheels')!, false],
+    ['the header', () => screen.getByText('今日用药'), true],
+    ['the band', () => screen.getByTestId('hour-sheet-band'), true],
+  ])('the hour sheet: a long downward drag from %s closes it: %s', (_where, from, closes) => {
+    const confirmed = vi.fn();
+    act(() => FunctionUtil.bottomSheetDialog2(<HouseWindowDialog taskName="阿司匹林" title="今日用药" onConfirm={confirmed} onPrevious={() => undefined} />, '/HouseWindowDialog'));
+    drag(from(), 150);
+    expect(names()).toEqual(closes ? ['/Home'] : ['/Home', '/HouseWindowDialog']);
+    expect(confirmed).not.toHaveBeenCalled();
+  });
+
+  it('a drag on the header of a sheet that a later popup covers closes nothing', () => {
+    act(() => FunctionUtil.bottomSheetDialog2(<HouseWindowDialog taskName="阿司匹林" title="今日用药" onConfirm={() => undefined} onPrevious={() => undefined} />, '/HouseWindowDialog'));
+    const band = screen.getByTestId('hour-sheet-band');
+    act(() => void Navigator.push('/Other', <p>other</p>));
+    drag(band, 150);
+    expect(names()).toEqual(['/Home', '/HouseWindowDialog', '/Other']);
   });
 });
