@@ -1,7 +1,6 @@
 import { screenOpener } from '../../core/navigation/screen_registry';
 import { useRoute } from '../../core/navigation/route_context';
-import { session } from '../../core/session/session_state';
-import { delteAccount } from '../../core/session/user_token_save_sp';
+import { endSession } from '../../core/session/change_session';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { dropFocus } from '../../core/ui/keyboard';
@@ -14,9 +13,7 @@ export function WeLoChangePhoneCucceedPage() {
   const finish = () => {
     // Once only: the login page then lies over this page, and a second tap must not drop another account.
     if (!route.isTop()) return;
-    session.set({ userToken: '' });
-    void delteAccount();
-    screenOpener('WeLoLogin')({ canBack: false });
+    void endSession().then((ended) => ended && screenOpener('WeLoLogin')({ canBack: false }));
   };
 
   return (
