@@ -16,11 +16,71 @@ function standinDefaults(): Record<string, string> {
     VITE_HOME_PAGE: `http://127.0.0.1:${web}/`,
     VITE_OSS_ENDPOINT: `http://127.0.0.1:${api}/__oss`,
     VITE_IM_APP_ID: '1400000001',
+    // The stand-in's chat service; a test build served by a stand-in follows that one's port.
+    VITE_IM_SOCKET_URL: `ws://127.0.0.1:${api}/__chat/ws`,
   };
 }
 
-// Settings that every mode knows, empty unless set: the chat gateway (empty: beside the API root).
+// Settings that every mode knows, empty unless set: the chat gateway (empty: a release has no chat).
 const everyMode = { VITE_IM_SOCKET_URL: '' };
+
+// The content security policy that every build lays into its index.html, made from the build's settings.
+/** Where the local stand-in serves from in development and test builds: any port of this host (one stand-in per test worker). */
+const STANDIN_HOSTS = ['127.0.0.1', 'localhost'];
+
+/** The origin of an address (http, https, ws, wss), or undefined when the setting is empty or no address. */
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return /^(https?|wss?):$/.test(url.protocol) ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const unique = (list: Array<string | undefined>) => [...new Set(list.filter((v): v is string => !!v))];
+
+/**
+ * The policy of a build: scripts only from the app itself; images and media from https and the
+ * app's own blob and data addresses; frames from https; requests to the app, the API root, the
+ * upload endpoint, the chat gateway and https (the update package lies wherever the server says).
+ * The web and questionnaire roots are allowed as frames also when a setting names them over http.
+ * Development and test builds add the stand-in's http and ws origins.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>, mode: string): string {
+  const standinHttp = mode === 'production' ? [] : STANDIN_HOSTS.map((h) => `http://${h}:*`);
+  const standinWs = mode === 'production' ? [] : STANDIN_HOSTS.map((h) => `ws://${h}:*`);
+  const frames = ['VITE_WEB_ROOT', 'VITE_FORM_ROOT_PRODUCTION', 'VITE_FORM_ROOT_PRE', 'VITE_FORM_ROOT_TEST', 'VITE_FORM_ROOT_TEST2'].map((k) => originOf(env[k]));
+  const media = ["'self'", 'https:', 'blob:', 'data:', ...standinHttp];
+  const directives: Record<string, Array<string | undefined>> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': media,
+    'media-src': media,
+    'font-src': ["'self'", 'data:'],
+    'frame-src': ['https:', ...frames, ...standinHttp],
+    'connect-src': [
+      "'self'",
+      originOf(env.VITE_API_ROOT),
+      originOf(env.VITE_OSS_ENDPOINT),
+      originOf(env.VITE_IM_SOCKET_URL),
+      'https:',
+      'blob:',
+      'data:',
+      ...standinHttp,
+      ...standinWs,
+    ],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${unique(sources).join(' ')}`)
+    .join('; ');
+}
 
 export default defineConfig(({ mode }) => {
   const fromFiles = loadEnv(mode, process.cwd(), 'VITE_');
@@ -33,8 +93,21 @@ export default defineConfig(({ mode }) => {
   else if (mode === 'production' || env.VITE_TEST_HOOKS !== '1') env.VITE_TEST_HOOKS = '0';
   const define: Record<string, string> = { __APP_VERSION__: JSON.stringify(pkg.version) };
   for (const [k, v] of Object.entries(env)) define[`import.meta.env.${k}`] = JSON.stringify(v);
+  const csp = contentSecurityPolicy(env, mode);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        name: 'content-security-policy',
+        apply: 'build',
+        // Right after the character set, before any script or style of the page.
+        transformIndexHtml: (html) => {
+          const charset = '<meta charset="UTF-8" />';
+          if (!html.includes(charset)) throw new Error('index.html has no character set to put the security policy after');
+          return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${csp.replace(/"/g, '&quot;')}" />`);
+        },
+      },
+    ],
     define,
     server: { port: Number(process.env.CORVANE_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
     build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },

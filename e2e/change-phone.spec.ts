@@ -139,6 +139,7 @@ test.describe('phone change', () => {
       await expect(page.getByText('绑定新手机号')).toBeVisible();
       const token = await stored(page, 'token');
       expect(token).not.toBeNull();
+      await expect.poll(() => stored(page, 'im_user_sign')).not.toBeNull();
       await standin.script({ path: 'subject/updatephone', body: { ret_code: 200, ret_msg: 'success', result: true } });
       await button(page, '提交').click();
       await expect(page.getByText('手机号修改成功请重新登录')).toBeVisible();
@@ -149,6 +150,9 @@ test.describe('phone change', () => {
       expect((await app.routes()).slice(-2)).toEqual(['/WeLoChangePhoneCucceedPage', '/WeLoLogin']);
       expect(await stored(page, 'token')).toBeNull();
       expect(await stored(page, 'acount')).toBe('[]');
+      // The chat keys leave with the session.
+      expect(await stored(page, 'im_user_id')).toBeNull();
+      expect(await stored(page, 'im_user_sign')).toBeNull();
       await app.back();
       expect((await app.routes()).at(-1)).toBe('/WeLoLogin');
       // The login page offers the new number: the old one would log in as a new, empty participant.

@@ -37,13 +37,26 @@ async function openScanner(page: Page, typeName: string) {
   await expect(screenOf(page, 'ScanPage')).toBeVisible();
 }
 
+/** Where the pull starts. */
+const PULL_FROM: [number, number] = [195, 150];
+
+/**
+ * The device list has settled: its slide-in has ended and the list itself lies under the point where
+ * the pull starts (a pull sent while the page still slides in lands on the page beneath).
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="dev-list"]'), PULL_FROM);
+}
+
 /** A downward pull on the list with raw touches. */
 async function pull(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
-  await send('touchStart', [[195, 150]]);
-  for (let i = 1; i <= 12; i++) await send('touchMove', [[195, 150 + i * 25]]);
+  const [x, y] = PULL_FROM;
+  await send('touchStart', [[x, y]]);
+  for (let i = 1; i <= 12; i++) await send('touchMove', [[x, y + i * 25]]);
   await send('touchEnd', []);
   await cdp.detach();
 }
@@ -58,6 +71,7 @@ test.describe('device list', () => {
     await expect(page.getByTestId('no-data')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
 
+    await settled(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await pull(page);
     await expect(refreshing(page)).toHaveAttribute('data-refreshing', 'true');
@@ -82,6 +96,7 @@ test.describe('device list', () => {
     await expect.poll(async () => listLoads(await standin.journal()).length).toBe(2);
 
     await standin.script({ path: 'sensor/sensorlist', delayMs: 60_000 });
+    await settled(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await pull(page);
     await expect(refreshing(page)).toHaveAttribute('data-refreshing', 'true');

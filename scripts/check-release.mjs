@@ -4,8 +4,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const DIR = process.argv[2] ?? 'dist';
-// The hook object's name, and the gallery's screen and heading.
-const FORBIDDEN = ['__corvaneTest', 'GalleryPage', '组件画廊'];
+// The hook object's name, the gallery's screen and heading, and the chat bench's hook and screen.
+const FORBIDDEN = ['__corvaneTest', 'GalleryPage', '组件画廊', 'openChatBench', 'ChatBench', 'ChatPlainRows'];
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -20,6 +20,8 @@ if (!existsSync(DIR)) {
 }
 const found = [];
 for (const file of files(DIR)) {
+  // A chunk of its own would carry the screen's name in its file name.
+  for (const word of FORBIDDEN) if (file.includes(word)) found.push(`${file}: ${word} (file name)`);
   if (!/\.(js|html|css|map)$/.test(file)) continue;
   const text = readFileSync(file, 'utf8');
   for (const word of FORBIDDEN) if (text.includes(word)) found.push(`${file}: ${word}`);
@@ -28,4 +30,4 @@ if (found.length) {
   console.error(`check-release: the release bundle holds test-only code:\n  ${found.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`check-release: ${DIR}/ holds no test hooks and no gallery`);
+console.log(`check-release: ${DIR}/ holds no test hooks, no gallery and no chat bench`);

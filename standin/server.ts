@@ -122,6 +122,9 @@ export function buildWeb(): Hono {
   return web;
 }
 
+/** The script through which a test build served here learns this stand-in's roots. */
+const STANDIN_ROOTS_SCRIPT = '__standin/roots.js';
+
 function listen(app: Hono, port: number): Promise<ServerType> {
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve(server));
@@ -141,14 +144,17 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     const appRoot = relative(process.cwd(), opts.app.dir) || '.';
     const app = new Hono();
     // A test build served from here talks to this stand-in, whatever ports it was built with:
-    // the page learns the roots from a small script laid into its index.
+    // the page learns the roots from a small script laid into its index. The script is a file of the
+    // app's own origin, as the build's content security policy allows scripts from there only.
     const roots = { api: `http://127.0.0.1:${opts.apiPort}/`, web: `http://127.0.0.1:${opts.webPort}/` };
     const indexFile = join(opts.app.dir, 'index.html');
     const index = async (c: Context) => {
       const html = await readFile(indexFile, 'utf8');
-      const script = `<script>window.__corvaneStandin=${JSON.stringify(roots)}</script>`;
-      return c.html(html.replace('<head>', `<head>${script}`));
+      return c.html(html.replace(/<script type="module"/, `<script src="/${STANDIN_ROOTS_SCRIPT}"></script>\n    <script type="module"`));
     };
+    app.get(`/${STANDIN_ROOTS_SCRIPT}`, (c) =>
+      c.body(`window.__corvaneStandin=${JSON.stringify(roots)};`, 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }),
+    );
     app.get('/', index);
     app.get('/index.html', index);
     app.use('*', serveStatic({ root: appRoot }));

@@ -7,6 +7,7 @@ import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { controllers } from '../core/controllers/registry';
 import { MyController } from '../core/controllers/MyController';
 import { session } from '../core/session/session_state';
+import { changeSession } from '../core/session/change_session';
 import { logSink } from '../core/utils/log';
 import { fakeApi } from '../test/fake_api';
 import { My } from './My';
@@ -53,6 +54,17 @@ describe('My tab', () => {
     fireEvent.click(screen.getByRole('button', { name: '项目' }));
     // The page loads on demand.
     await vi.waitFor(() => expect(Navigator.top?.name).toBe('/PosinfoPage'));
+  });
+
+  it('a change of session empties name, code and project at once, whichever copy held them', async () => {
+    await open();
+    act(() => {
+      my.userInfo.value = { short_name: '张', code: 'S-001', pos };
+    });
+    expect(screen.getByTestId('my-code')).toHaveTextContent('S-001');
+    await act(() => changeSession('TB'));
+    for (const id of ['my-name', 'my-code', 'my-project']) expect(screen.getByTestId(id)).toHaveTextContent('');
+    expect(screen.queryByTestId('my-card-arrow')).toBeNull();
   });
 
   it('rebuilds on refreshUser (with its log line) and shows the handbook row once it is available', async () => {

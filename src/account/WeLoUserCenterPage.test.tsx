@@ -176,6 +176,20 @@ describe('user centre', () => {
     expect(Navigator.top?.name).toBe('/WeLoLogin');
   });
 
+  it('a logout whose stored token cannot be removed says so and leaves the participant logged in, on this page', async () => {
+    session.set({ userToken: 'T' });
+    await kvStore.setString('token', 'T');
+    vi.spyOn(kvStore, 'remove').mockRejectedValue(new Error('disk full'));
+    await open();
+    fireEvent.click(page().getByRole('button', { name: '退出登录' }));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await flush();
+    expect(screen.getByText('退出登录失败，请重试')).toBeInTheDocument();
+    expect(session.get().userToken).toBe('T');
+    expect(await kvStore.getString('token')).toBe('T');
+    expect(names()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage']);
+  });
+
   it.each([
     ['javascript:alert(1)', undefined],
     ['ftp://example.org', undefined],

@@ -1,7 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Switch } from 'antd-mobile';
-import { MyController } from '../core/controllers/MyController';
-import { controllers } from '../core/controllers/registry';
 import { EventBusUtil } from '../core/model/event_bus';
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { DioUtils, defaultOnError } from '../core/net/DioUtils';
@@ -11,8 +9,7 @@ import { useRoute } from '../core/navigation/route_context';
 import { screenOpener } from '../core/navigation/screen_registry';
 import { showToast } from '../core/overlay/toast';
 import { kvStore } from '../core/session/kv_store';
-import { session } from '../core/session/session_state';
-import { delteAccount } from '../core/session/user_token_save_sp';
+import { endSession } from '../core/session/change_session';
 import { registerTestHook } from '../core/test_hooks';
 import { Alertview } from '../core/ui/Alertview';
 import { FunctionUtil } from '../core/ui/FunctionUtil';
@@ -49,14 +46,13 @@ export function openUserCenter(reduced: boolean): Promise<unknown> {
   return Navigator.push('/WeLoUserCenterPage', <WeLoUserCenterPage reduced={reduced} />, { refuseBack: true });
 }
 
-/** The participant leaves this phone: the session, the stored account and what the screens show of them. */
-function logout(): void {
-  session.set({ userToken: '' });
-  void delteAccount();
-  // The next person to log in here must not see this participant's name, code or project.
-  WeLoLoginUserInfoEntity.instance.result = undefined;
-  const my = controllers.find(MyController);
-  if (my) my.userInfo.value = {};
+/**
+ * The participant leaves this phone: the stored token, the account entry, the session and what
+ * the screens show of it go (`endSession`), then chat signs out and the login page opens. When the
+ * stored token could not be removed, `endSession` has told the participant and nothing changes.
+ */
+async function logout(): Promise<void> {
+  if (!(await endSession())) return;
   ImManager.instance.logoutIm();
   screenOpener('WeLoLogin')({ canBack: false });
 }
@@ -223,7 +219,7 @@ export function WeLoUserCenterPage({ reduced }: { reduced: boolean }) {
       <div className="uc-panel">{items.map(row)}</div>
       <div className="uc-space" />
       <div className="uc-bottom">
-        <button type="button" className="uc-logout" onClick={() => Alertview.show('确定要退出登录吗？', logout, { cancelCallBack: () => undefined })}>
+        <button type="button" className="uc-logout" onClick={() => Alertview.show('确定要退出登录吗？', () => void logout(), { cancelCallBack: () => undefined })}>
           退出登录
         </button>
       </div>

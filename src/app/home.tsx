@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { Navigator } from '../core/navigation/navigator';
+import type { RouteHandle } from '../core/navigation/route_context';
 import { screenOpener } from '../core/navigation/screen_registry';
 import { session } from '../core/session/session_state';
 import { getimsign } from '../core/net/api_net';
@@ -12,10 +13,11 @@ import { prefetchVisitPlan } from '../trial/visit_state';
 // Compared with the build setting itself, so that release builds drop the gallery entirely.
 const GalleryPage = import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./gallery/GalleryPage')) : undefined;
 
-const signInToChat = () => void getimsign(() => undefined);
+// The credentials sign in only while the shell that asked is on the stack.
+const signInToChat = (shell: RouteHandle) => void getimsign(() => undefined, shell);
 
 /** Replaces the whole stack with a new tab shell; the back key on it leaves the app. */
-export function openMainTabBarPage(onInit: () => void): void {
+export function openMainTabBarPage(onInit: (shell: RouteHandle) => void): void {
   prefetchVisitPlan();
   void Navigator.pushAndRemoveAll('/MainTabBarPage', <MainTabBarPage onInit={onInit} />, {
     transition: false,

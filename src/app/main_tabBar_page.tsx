@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { RouteContext, tabHandle, useRoute } from '../core/navigation/route_context';
+import { RouteContext, tabHandle, useRoute, type RouteHandle } from '../core/navigation/route_context';
 import { session, useSession } from '../core/session/session_state';
 import { EventBusUtil } from '../core/model/event_bus';
 import { WeloPushPlugin, getPushToken } from '../core/bridges/welo_push_plugin';
@@ -39,7 +39,7 @@ const TABS = [
 ] as const;
 
 /** The main screen: three tab pages that keep their state while hidden, and the bottom bar. */
-export function MainTabBarPage({ onInit }: { onInit: () => void }) {
+export function MainTabBarPage({ onInit }: { onInit: (shell: RouteHandle) => void }) {
   const tabIndex = useSession((s) => s.tabIndex);
   // The pages are made once and kept alive. The visit tab is drawn with the shell's first frame; the
   // other two, which come with chunks of their own, are made when the visit tab has drawn its first
@@ -68,7 +68,7 @@ export function MainTabBarPage({ onInit }: { onInit: () => void }) {
         },
         (e: unknown) => log('包信息读取失败：', String(e)),
       );
-      onInit();
+      onInit(route);
       setAllMade(true);
     }, HIDDEN_TABS_AT_MOST_MS);
     WeloPushPlugin.instance.onJump = () => void skipChatPush();

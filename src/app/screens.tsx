@@ -33,9 +33,12 @@ export function registerAppScreens(): void {
     if (!open) throw new Error(`no openable screen ${name}`);
     open();
   });
-  registerTestHook('openChatBench', (kind: 'chat' | 'plain', groupID: string) =>
-    import('../messaging/ChatBench').then((m) => m.openChatBench(kind, groupID)),
-  );
+  // Compared with the build setting itself, so that a release build holds no chunk of the chat bench.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    registerTestHook('openChatBench', (kind: 'chat' | 'plain', groupID: string) =>
+      import('../messaging/ChatBench').then((m) => m.openChatBench(kind, groupID)),
+    );
+  }
   registerTestHook('reloadProfile', () => controllers.find(MyController)?.initUserInfo());
   registerScreen('WeLoLogin', ({ canBack, onLogin, transition }) => {
     // Several replies of an expired session (the tabs load at once) open one login page, not a pile of them.

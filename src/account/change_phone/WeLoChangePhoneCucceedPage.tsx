@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { Navigator } from '../../core/navigation/navigator';
 import { screenOpener } from '../../core/navigation/screen_registry';
 import { kvStore } from '../../core/session/kv_store';
-import { session } from '../../core/session/session_state';
-import { PHONE_KEY, delteAccount } from '../../core/session/user_token_save_sp';
+import { PHONE_KEY } from '../../core/session/user_token_save_sp';
+import { endSession } from '../../core/session/change_session';
 import { WeLoHeadBack } from '../../core/ui/WeLoHeadBack';
 import { WeLoMinLine } from '../../core/ui/dividers';
 import { dropFocus } from '../../core/ui/keyboard';
@@ -13,14 +13,16 @@ import './change_phone.css';
  * The end of a phone change: the session of the old number ends (token emptied, the stored account
  * dropped) and the login page opens with its back key refused and the new number in its field.
  */
-export async function finishPhoneChange(newPhone: string): Promise<void> {
-  session.set({ userToken: '' });
-  void delteAccount();
+export async function finishPhoneChange(newPhone: string): Promise<boolean> {
+  // The shared end of a session: token first, then the stored account, the profile and the chat keys.
+  // When the token could not be removed the participant has been told, and stays where they are.
+  if (!(await endSession())) return false;
   // Stored before the login page opens, which reads it: logging in with the old number would make a new, empty participant.
   await kvStore.setString(PHONE_KEY, newPhone);
   // A login page already open (after an expired session) offers the old number and may be left: it gives way.
   for (const r of Navigator.routes) if (r.name === '/WeLoLogin') Navigator.remove(r.key);
   screenOpener('WeLoLogin')({ canBack: false });
+  return true;
 }
 
 /** The phone change is done: the participant logs in again, with the new number. */
@@ -28,10 +30,12 @@ export function WeLoChangePhoneCucceedPage({ newPhone }: { newPhone: string }) {
   const finished = useRef(false);
 
   const finish = () => {
-    // Once only: a second tap must not drop another account.
+    // Once only: a second tap must not drop another account; a logout that could not be completed may be tried again.
     if (finished.current) return;
     finished.current = true;
-    void finishPhoneChange(newPhone);
+    void finishPhoneChange(newPhone).then((ended) => {
+      if (!ended) finished.current = false;
+    });
   };
 
   return (

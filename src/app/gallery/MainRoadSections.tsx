@@ -4,8 +4,7 @@ import { controllers } from '../../core/controllers/registry';
 import { LoginController } from '../../core/controllers/LoginController';
 import { MyController } from '../../core/controllers/MyController';
 import { useObservable } from '../../core/model/observable';
-import { session } from '../../core/session/session_state';
-import { delteAccount } from '../../core/session/user_token_save_sp';
+import { endSession } from '../../core/session/change_session';
 import { showToast } from '../../core/overlay/toast';
 import { WeloAliyunOssPlugin } from '../../core/bridges/welo_aliyun_oss_plugin';
 import { config } from '../../core/config';
@@ -86,8 +85,7 @@ function SessionSection() {
       <button onClick={() => void controllers.find(MyController)?.initUserInfo()}>重新加载资料</button>
       <button
         onClick={() => {
-          session.set({ userToken: '' });
-          void delteAccount().then(() => setOut('已退出'));
+          void endSession().then((ended) => setOut(ended ? '已退出' : ''));
         }}
       >
         退出登录

@@ -7,6 +7,8 @@ import { EventBusUtil } from '../model/event_bus';
 import { session } from '../session/session_state';
 import { kvStore } from '../session/kv_store';
 import { PHONE_KEY, TOKEN_KEY, saveAccount } from '../session/user_token_save_sp';
+import { askingSession } from '../session/asking_session';
+import { changeSession } from '../session/change_session';
 import { TPNSLoginTool } from '../bridges/welo_push_plugin';
 import { Navigator } from '../navigation/navigator';
 import { screenOpener } from '../navigation/screen_registry';
@@ -39,9 +41,9 @@ function pushTokenForLogin(): Promise<string> {
   });
 }
 
-/** Saves the account of a loaded profile with the current token. */
-export function saveProfileAccount(profile: Record<string, unknown>): Promise<void> {
-  return saveAccount(profile.code, profile.id, profile.name, profile.phone, session.get().userToken);
+/** Saves the account of a loaded profile with the token its request was sent with. */
+export function saveProfileAccount(profile: Record<string, unknown>, token: string | undefined): Promise<void> {
+  return saveAccount(profile.code, profile.id, profile.name, profile.phone, token);
 }
 
 /** The login request and the profile load after it; registered by the login page. */
@@ -87,7 +89,8 @@ export class LoginController {
         const result = reply.result as Record<string, unknown> | null | undefined;
         const token = result && typeof result === 'object' ? result.token : undefined;
         const userToken = token === undefined || token === null ? undefined : String(token);
-        session.set({ userToken });
+        // The previous participant's profile, copies and chat keys go before anything of this one is loaded.
+        void changeSession(userToken);
         void kvStore.setString(PHONE_KEY, phone);
         void kvStore.setString(TOKEN_KEY, userToken ?? '');
         void this.getUserInfo();
@@ -96,7 +99,7 @@ export class LoginController {
           this.onSuccess();
         } else {
           session.set({ tabIndex: 0 });
-          screenOpener('MainTabBarPage')({ onInit: () => void getimsign(() => undefined) });
+          screenOpener('MainTabBarPage')({ onInit: (shell) => void getimsign(() => undefined, shell) });
         }
       },
       {
@@ -109,11 +112,13 @@ export class LoginController {
 
   /** Loads the profile after a login into the cache and saves the account. */
   async getUserInfo(): Promise<void> {
+    const asked = askingSession();
     await DioUtils.request('subject/detail', 'get', defaultOnError, (body) => {
+      if (!asked.isCurrent()) return;
       const reply = decodeReply(body);
       const profile = resultObject(reply);
       if (reply.ret_msg !== 'success') return;
-      void saveProfileAccount(profile);
+      void saveProfileAccount(profile, asked.token);
       WeLoLoginUserInfoEntity.instance.result = profile;
       EventBusUtil.getInstance().fire('refreshUser');
     });

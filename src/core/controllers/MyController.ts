@@ -6,6 +6,8 @@ import { EventBusUtil } from '../model/event_bus';
 import { session } from '../session/session_state';
 import { screenOpener } from '../navigation/screen_registry';
 import { AuthenticationView } from '../ui/AuthenticationView';
+import { askingSession } from '../session/asking_session';
+import { forgetOnSessionChange } from '../session/change_session';
 import { saveProfileAccount } from './LoginController';
 
 /** The profile reload and the real-name prompt; registered once at start-up. */
@@ -13,14 +15,24 @@ export class MyController {
   /** The "result" of the last "subject/detail" reply that carried an object. */
   readonly userInfo = new Observable<Record<string, unknown>>({});
 
+  constructor() {
+    // The next participant starts without this one's profile.
+    forgetOnSessionChange(() => {
+      this.userInfo.value = {};
+    });
+  }
+
   /** Reloads the profile; asks a participant without real-name authentication to complete it. */
   async initUserInfo(_context?: unknown): Promise<void> {
+    const asked = askingSession();
     await DioUtils.request('subject/detail', 'get', defaultOnError, (body) => {
+      // A reply to a session that has ended (logout, another login, a session code) writes nothing.
+      if (!asked.isCurrent()) return;
       const reply = decodeReply(body);
       this.userInfo.value = resultObject(reply);
       if (reply.ret_msg !== 'success') return;
       const profile = this.userInfo.value;
-      void saveProfileAccount(profile);
+      void saveProfileAccount(profile, asked.token);
       WeLoLoginUserInfoEntity.instance.result = profile;
       EventBusUtil.getInstance().fire('refreshUser');
       if (typeof profile.is_binding_bank !== 'number') throw new TypeError('"is_binding_bank" is not a number');

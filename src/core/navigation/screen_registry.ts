@@ -1,3 +1,5 @@
+import type { RouteHandle } from './route_context';
+
 /**
  * Core opens feature screens (the HTTP wrapper opens the login page on an
  * expired session) through this registry, which the composition root fills at
@@ -6,8 +8,8 @@
 export interface ScreenOpeners {
   /** Pushes the login page; `onLogin` replaces its default hand-over after a login; `transition` false shows it at once. */
   WeLoLogin: (args: { canBack: boolean; onLogin?: () => void; transition?: boolean }) => void;
-  /** Replaces the whole stack with a new tab shell whose start-up action is `onInit`. */
-  MainTabBarPage: (args: { onInit: () => void }) => void;
+  /** Replaces the whole stack with a new tab shell whose start-up action is `onInit` (given the shell's route). */
+  MainTabBarPage: (args: { onInit: (shell: RouteHandle) => void }) => void;
   /** Pushes the user centre. */
   WeLoUserCenterPage: (args: { reduced: boolean }) => void;
   /** Pushes the first real-name step. */

@@ -2,6 +2,8 @@ import { DioUtils, defaultOnError } from './DioUtils';
 import { decodeReply } from './reply';
 import { kvStore } from '../session/kv_store';
 import { session } from '../session/session_state';
+import { askingSession, type AskingSession } from '../session/asking_session';
+import { IM_USER_ID_KEY, IM_USER_SIGN_KEY } from '../session/change_session';
 import { log } from '../utils/log';
 
 /** Signs in to chat and calls with the credentials the server issued. */
@@ -19,15 +21,25 @@ export function registerChatSignIn(signIn: ChatSignIn): void {
 
 /** Keeps the chat credentials under "im_user_id" and "im_user_sign". */
 export async function saveImInfoData(imUserId: string, imUserSign: string): Promise<void> {
-  await kvStore.setString('im_user_id', imUserId);
-  await kvStore.setString('im_user_sign', imUserSign);
+  await kvStore.setString(IM_USER_ID_KEY, imUserId);
+  await kvStore.setString(IM_USER_SIGN_KEY, imUserSign);
+}
+
+/** The screen that asked for the chat credentials: they sign in only while it is still on the stack. */
+export interface AskingScreen {
+  isMounted(): boolean;
 }
 
 /**
  * Fetches the chat credentials, keeps them, signs in to chat and calls, then
  * fetches the group avatar. `callback` learns whether the fetch succeeded.
+ * A reply applies only while the session that asked is current and `shell` (the tab
+ * shell that asked) is still on the stack: after a logout, a session code or another
+ * login it keeps nothing and signs nobody in.
  */
-export async function getimsign(callback: (ok: boolean) => void): Promise<void> {
+export async function getimsign(callback: (ok: boolean) => void, shell?: AskingScreen): Promise<void> {
+  const asked = askingSession();
+  const stillAsking = () => asked.isCurrent() && (shell === undefined || shell.isMounted());
   await DioUtils.request(
     'imaccount/userinfo',
     'get',
@@ -36,6 +48,10 @@ export async function getimsign(callback: (ok: boolean) => void): Promise<void> 
       callback(false);
     },
     (body) => {
+      if (!stillAsking()) {
+        log('chat credentials of an ended session dropped');
+        return;
+      }
       const reply = decodeReply(body);
       if (reply.ret_msg !== 'success') return;
       const result = (reply.result ?? {}) as Record<string, unknown>;
@@ -48,14 +64,15 @@ export async function getimsign(callback: (ok: boolean) => void): Promise<void> 
       else log('chat sign-in not registered');
       const { im_user_sign: _sign, ...shown } = result;
       log('======getimsign返回数据===', { ...reply, result: shown });
-      void getfaceurl();
+      void getfaceurl(asked);
     },
   );
 }
 
 /** Fetches the group avatar address into `faceUrl`. */
-export async function getfaceurl(): Promise<void> {
+export async function getfaceurl(asked: AskingSession = askingSession()): Promise<void> {
   await DioUtils.request('imgroup/getfaceurl?type=2', 'get', defaultOnError, (body) => {
+    if (!asked.isCurrent()) return;
     const reply = decodeReply(body);
     if (reply.ret_msg !== 'success') return;
     if (typeof reply.result !== 'string') throw new TypeError('"result" is not a text');

@@ -85,15 +85,41 @@ export function updateAcount(list: AccountEntry[], phone: string): AccountEntry[
   return list.filter((e) => textForm(e?.phone) !== phone);
 }
 
+/** Runs a store operation; a failure is logged and the operation tried once more. True when it went through. */
+export async function twice(what: string, op: () => Promise<unknown>): Promise<boolean> {
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    try {
+      await op();
+      return true;
+    } catch (e) {
+      log(`${what}失败（第${attempt}次）：`, String(e));
+    }
+  }
+  return false;
+}
+
+/** What a logout managed to remove from the store. */
+export interface AccountRemoval {
+  /** The stored "token" is gone: no later start restores the session. */
+  tokenRemoved: boolean;
+  /** The newest entry left the account list. */
+  listUpdated: boolean;
+}
+
 /**
- * Removes the newest account (logout, end of a phone change) and clears the
- * stored "token", so that the next start does not log the participant in again
- * with it.
+ * Logout and the end of a phone change on the store: first the stored "token", on its own, so
+ * that whatever happens next no later start logs the participant in again; then the newest
+ * account leaves the list. Each is tried once more after a failure. When the token cannot be
+ * removed the list is left as it is (the session has not ended).
  */
-export function delteAccount(): Promise<void> {
+export function delteAccount(): Promise<AccountRemoval> {
+  // In the queue of list writes, so that it removes the entry that was newest when it was called.
   return serialised(async () => {
-    await deleteNewest(await getOpenAcount());
-    await kvStore.remove(TOKEN_KEY);
+    const tokenRemoved = await twice('删除token', () => kvStore.remove(TOKEN_KEY));
+    if (!tokenRemoved) return { tokenRemoved, listUpdated: false };
+    const listUpdated = await twice('删除账号', async () => deleteNewest(await getOpenAcount()));
+    if (!listUpdated) log('账号列表未能更新；token 已删除，下次启动不会恢复登录');
+    return { tokenRemoved, listUpdated };
   });
 }
 

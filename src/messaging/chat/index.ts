@@ -2,7 +2,8 @@ import { config } from '../../core/config';
 import { CallKit } from './CallKit';
 import { ChatClient } from './ChatClient';
 import { ChatUIKit } from './ChatUIKit';
-import { ChatTransport, chatSocketUrl, type SocketFactory } from './transport';
+import { log } from '../../core/utils/log';
+import { ChatTransport, type SocketFactory } from './transport';
 
 export * from './types';
 export { ChatClient, conversationIdOf } from './ChatClient';
@@ -27,7 +28,13 @@ export function createChatServices(url: string, factory?: SocketFactory): ChatSe
 
 let services: ChatServices | undefined;
 
-/** The app-wide chat and calls clients, talking to the configured chat gateway, else to the chat service beside the API root. */
+/** A build without a chat gateway opens no socket anywhere: every chat request fails at once. */
+const notConfigured: SocketFactory = () => {
+  throw new Error('chat is not configured');
+};
+
+/** The app-wide chat and calls clients, talking to the configured chat gateway; without one, to nothing. */
 export function chatServices(): ChatServices {
-  return (services ??= createChatServices(config.imSocketUrl || chatSocketUrl(config.apiRoot)));
+  if (!services && !config.imSocketUrl) log('chat is not configured: no chat gateway in this build');
+  return (services ??= config.imSocketUrl ? createChatServices(config.imSocketUrl) : createChatServices('', notConfigured));
 }
