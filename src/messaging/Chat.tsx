@@ -4,7 +4,7 @@ import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoPhotoView } from '../core/ui/WeLoPhotoView';
 import { openExternalBrowser } from '../core/utils/external_browser';
 import { log } from '../core/utils/log';
-import { mediaSrc, ownPick, webAddress } from '../core/utils/media_address';
+import { isOwnPick, mediaSrc, ownPick, webAddress, type OwnPick } from '../core/utils/media_address';
 import { ImManager } from './ImManager';
 import { chatServices, type ChatMessage, type ChatServices, type Conversation, type MessageDraft } from './chat';
 import { targetOf, useChatHistory, type ChatItem } from './chat_history';
@@ -118,15 +118,19 @@ function MediaMissing({ kind }: { kind: 'image' | 'video' }) {
   return <div className={`chat-media-missing chat-media-missing-${kind}`} role="img" aria-label={kind === 'image' ? '图片' : '视频'} data-testid="media-missing" />;
 }
 
-function ChatImage({ src }: { src: string | undefined }) {
+/** A picture bubble: the participant's own pick while it is sent, else the server's http(s) address. */
+function ChatImage({ entry }: { entry: OwnPick | unknown }) {
   const [failed, setFailed] = useState<string | undefined>();
+  const src = mediaSrc(entry);
   if (!src || failed === src) return <MediaMissing kind="image" />;
+  // The viewer gets the same kind of value: an own pick stays one, a server address stays a text.
+  const shown = isOwnPick(entry) ? entry : src;
   return (
     <img
       className="chat-image"
       src={src}
       alt="图片"
-      onClick={() => WeLoPhotoView.show([src])}
+      onClick={() => WeLoPhotoView.show([shown])}
       onError={() => setFailed(src)}
       data-testid="image-bubble"
     />
@@ -196,7 +200,7 @@ function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<
       </div>
     );
   }
-  if (m.imageElem) return <ChatImage src={item.preview ? mediaSrc(item.preview) : mediaSrc(m.imageElem.url)} />;
+  if (m.imageElem) return <ChatImage entry={item.preview ?? m.imageElem.url} />;
   if (m.videoElem) {
     const src = item.preview ? mediaSrc(item.preview) : mediaSrc(m.videoElem.videoUrl);
     if (!src) return <MediaMissing kind="video" />;
