@@ -216,7 +216,7 @@ describe('visit tab: bind-card reminder', () => {
 });
 
 describe('visit tab: loading the plan', () => {
-  it('the first plan is on the screen before its profile, count, consent and project requests go out', async () => {
+  it('the consent and project requests go out at the tab\'s start; the profile and count requests once the first plan is on the screen', async () => {
     serve({ body: envelope(200, 'success', plan()) });
     const results: Record<string, unknown> = {
       'subject/detail': profile(),
@@ -233,7 +233,12 @@ describe('visit tab: loading the plan', () => {
     }
     await mount();
     await settle();
-    expect(seen).toEqual(Object.fromEntries(Object.keys(results).map((path) => [path, 'V2随访'])));
+    expect(seen).toEqual({
+      'subject/detail': 'V2随访',
+      'trialeducation/statistics': 'V2随访',
+      'useragreementconsentrecord/isconsent': '',
+      'project/getprojectinfo': '',
+    });
   });
 
   it('a first load that fails still tells the shell that the first plan is done', async () => {

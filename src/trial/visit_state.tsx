@@ -13,10 +13,8 @@ import { FunctionUtil } from '../core/ui/FunctionUtil';
 import { log } from '../core/utils/log';
 import { textForm } from '../core/utils/text_form';
 import { ImManager } from '../messaging/ImManager';
-import { controller as conversationController, ConversationViewModel } from '../messaging/conversation_page';
 import { appointmentTimeText, sameVisitInfo, visitInfoMemory } from './appointment_time';
 import { VisitPopupWindow } from './VisitPopupWindow';
-import { PolicyUpdateNotice } from './PolicyUpdateNotice';
 import { decodeBindingCards, hasBindingCard, intOf, withBindingCard } from './visit_rules';
 
 export const VISIT_INFO_KEY = 'visit_info';
@@ -115,6 +113,16 @@ export function afterFirstPlan(run: () => void, atMostMs = FIRST_PLAN_AT_MOST_MS
   return cancel;
 }
 
+/** Gives the shared conversation-list controller a new view model that listens and loads, while `wanted()` holds. */
+async function prepareConversationList(wanted: () => boolean): Promise<void> {
+  const { controller, ConversationViewModel } = await import('../messaging/chat_load');
+  if (!wanted()) return;
+  const model = new ConversationViewModel();
+  controller.model = model;
+  model.setConversationListener();
+  void controller.reload();
+}
+
 function firstPlanShown(): void {
   const waiters = firstPlanWaiters;
   firstPlanWaiters = [];
@@ -137,7 +145,6 @@ export class VisitState {
   private subscriptions: Subscription[] = [];
   private removeUnreadCallback?: () => void;
   private policyTimer?: ReturnType<typeof setTimeout>;
-  private stopWaitingFirstPlan?: () => void;
   private alive = false;
   /** Numbers the plan loads; only the reply of the latest one applies. */
   private planLoads = 0;
@@ -155,10 +162,8 @@ export class VisitState {
 
   initState(): void {
     this.alive = true;
-    const model = new ConversationViewModel();
-    conversationController.model = model;
-    model.setConversationListener();
-    void conversationController.reload();
+    // The chat client loads with the chat sign-in; the conversation list is prepared once it is there.
+    ImManager.instance.whenLoaded(() => void prepareConversationList(() => this.alive));
     this.getvisitplan();
     const bus = EventBusUtil.getInstance();
     this.subscriptions = [
@@ -185,11 +190,8 @@ export class VisitState {
     void ImManager.instance.getTotalUnreadMessageCount().then((total) => {
       if (this.alive) session.set({ imUnreadCount: total });
     });
-    // Asked once per life of the tab, after its first plan is on the screen.
-    this.stopWaitingFirstPlan = afterFirstPlan(() => {
-      this.isConsent();
-      this.getprojectinfo();
-    });
+    this.isConsent();
+    this.getprojectinfo();
   }
 
   dispose(): void {
@@ -199,7 +201,6 @@ export class VisitState {
     this.removeUnreadCallback?.();
     this.removeUnreadCallback = undefined;
     if (this.policyTimer) clearTimeout(this.policyTimer);
-    this.stopWaitingFirstPlan?.();
   }
 
   getvisitplan(): void {
@@ -339,7 +340,10 @@ export class VisitState {
 
   showPolicy(): void {
     if (!this.alive) return;
-    FunctionUtil.popDialog(<PolicyUpdateNotice onKnown={() => this.consent()} />, '/PolicyUpdateNotice');
+    // The notice comes with a chunk of its own: most starts never show it.
+    void import('./PolicyUpdateNotice').then(({ PolicyUpdateNotice }) => {
+      if (this.alive) FunctionUtil.popDialog(<PolicyUpdateNotice onKnown={() => this.consent()} />, '/PolicyUpdateNotice');
+    });
   }
 
   consent(): void {

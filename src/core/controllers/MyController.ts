@@ -6,7 +6,7 @@ import { EventBusUtil } from '../model/event_bus';
 import { session } from '../session/session_state';
 import { screenOpener } from '../navigation/screen_registry';
 import { AuthenticationView } from '../ui/AuthenticationView';
-import { saveProfileAccount } from './LoginController';
+import { saveProfileAccount } from './profile_account';
 
 /** The profile reload and the real-name prompt; registered once at start-up. */
 export class MyController {
