@@ -145,6 +145,7 @@ export class VisitState {
   private subscriptions: Subscription[] = [];
   private removeUnreadCallback?: () => void;
   private policyTimer?: ReturnType<typeof setTimeout>;
+  private startupTimer?: ReturnType<typeof setTimeout>;
   private alive = false;
   /** Numbers the plan loads; only the reply of the latest one applies. */
   private planLoads = 0;
@@ -190,8 +191,12 @@ export class VisitState {
     void ImManager.instance.getTotalUnreadMessageCount().then((total) => {
       if (this.alive) session.set({ imUnreadCount: total });
     });
-    this.isConsent();
-    this.getprojectinfo();
+    // Sent at the tab's start, in a task of their own: a first plan reply that is already waiting is
+    // handled and drawn first.
+    this.startupTimer = setTimeout(() => {
+      this.isConsent();
+      this.getprojectinfo();
+    }, 0);
   }
 
   dispose(): void {
@@ -201,6 +206,7 @@ export class VisitState {
     this.removeUnreadCallback?.();
     this.removeUnreadCallback = undefined;
     if (this.policyTimer) clearTimeout(this.policyTimer);
+    clearTimeout(this.startupTimer);
   }
 
   getvisitplan(): void {
