@@ -38,15 +38,36 @@ export class ImManager {
     return (ImManager._instance ??= new ImManager());
   }
 
-  /** The services, loading them on the first call. */
+  /** The services, loading them on the first call; a load that failed is tried again on the next call. */
   private services(): Promise<ChatServices> {
-    return (this.loading ??= import('./chat_load').then((chat) => {
+    if (this.loading) return this.loading;
+    const loading = import('./chat_load').then((chat) => {
       const core = chat.chatServices();
       this.core = core;
       this.theme = chat.IM_THEME;
-      for (const run of this.onLoad.splice(0)) run(core);
+      for (const run of this.onLoad.splice(0)) {
+        try {
+          run(core);
+        } catch (e) {
+          log('聊天服务出错：', String(e));
+        }
+      }
       return core;
-    }));
+    });
+    this.loading = loading;
+    loading.catch((e: unknown) => {
+      log('聊天服务加载失败：', String(e));
+      if (this.loading === loading) this.loading = undefined;
+    });
+    return loading;
+  }
+
+  /** Runs `run` with the services, loading them if need be (a failed load is logged there); what fails in `run` is logged. */
+  private withServices(run: (core: ChatServices) => unknown): void {
+    this.services().then(
+      (core) => Promise.resolve(run(core)).catch((e: unknown) => log('聊天服务出错：', String(e))),
+      () => undefined,
+    );
   }
 
   /** Runs `run` with the services once they are loaded (at once when they are); never loads them itself. */
@@ -71,7 +92,7 @@ export class ImManager {
   loginIm(userId: string, userSig: string): void {
     const attempt = ++this.attempts;
     // Sign-ins and sign-outs reach the services in the order they were asked for, also while they load.
-    void this.services().then(async (core) => {
+    this.withServices(async (core) => {
       const result = await core.kit.login(userId, userSig);
       // A sign-out that came while this sign-in was on its way wins: no calls sign-in after it.
       if (attempt !== this.attempts) return;
@@ -91,7 +112,7 @@ export class ImManager {
       calls.enableFloatWindow(true);
     };
     if (this.core) signIn(this.core);
-    else void this.services().then(signIn);
+    else this.withServices(signIn);
   }
 
   /**
@@ -101,7 +122,7 @@ export class ImManager {
   logoutIm(): void {
     this.attempts += 1;
     if (!this.loading) return;
-    void this.loading.then(({ kit, calls }) => {
+    this.withServices(({ kit, calls }) => {
       void kit.logout().then((result) => log(result.desc));
       void calls.logout();
     });
