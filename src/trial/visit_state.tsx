@@ -347,9 +347,12 @@ export class VisitState {
   showPolicy(): void {
     if (!this.alive) return;
     // The notice comes with a chunk of its own: most starts never show it.
-    void import('./PolicyUpdateNotice').then(({ PolicyUpdateNotice }) => {
-      if (this.alive) FunctionUtil.popDialog(<PolicyUpdateNotice onKnown={() => this.consent()} />, '/PolicyUpdateNotice');
-    });
+    void import('./PolicyUpdateNotice').then(
+      ({ PolicyUpdateNotice }) => {
+        if (this.alive) FunctionUtil.popDialog(<PolicyUpdateNotice onKnown={() => this.consent()} />, '/PolicyUpdateNotice');
+      },
+      (e: unknown) => log('更新通知加载失败：', String(e)),
+    );
   }
 
   consent(): void {
