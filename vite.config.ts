@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -18,6 +19,23 @@ function standinDefaults(): Record<string, string> {
     VITE_IM_APP_ID: '1400000001',
     // The stand-in's chat service; a test build served by a stand-in follows that one's port.
     VITE_IM_SOCKET_URL: `ws://127.0.0.1:${api}/__chat/ws`,
+  };
+}
+
+/**
+ * App builds leave out axios's fetch adapter, which the app never uses (see the stand-in module).
+ * Tests keep the real one.
+ */
+function withoutAxiosFetch(): Plugin {
+  const stub = fileURLToPath(new URL('./scripts/build/axios_no_fetch.js', import.meta.url));
+  return {
+    name: 'axios-without-fetch',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer?.replace(/\\/g, '/').endsWith('node_modules/axios/lib/adapters/adapters.js')) return stub;
+      return null;
+    },
   };
 }
 
@@ -97,6 +115,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      withoutAxiosFetch(),
       {
         name: 'content-security-policy',
         apply: 'build',
@@ -110,7 +129,8 @@ export default defineConfig(({ mode }) => {
     ],
     define,
     server: { port: Number(process.env.CORVANE_APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
+    // Every web view the app runs in knows module preloading: no polyfill in the first chunk.
+    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
     test: {
       environment: 'jsdom',
       globals: true,

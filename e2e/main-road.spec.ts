@@ -82,6 +82,45 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('first chunks', () => {
+  // A text of the login page's own: only the chunk of the launch and login pages holds it.
+  const LOGIN_TEXT = '请输入您预留的手机号码';
+
+  /** Every script the page loads, with its address and text. */
+  function scripts(page: Page): () => Promise<{ url: string; text: string }[]> {
+    const seen: Promise<{ url: string; text: string }>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() !== 'script') return;
+      seen.push(r.text().then((text) => ({ url: r.url(), text }), () => ({ url: r.url(), text: '' })));
+    });
+    return () => Promise.all(seen);
+  }
+
+  test('a stored session starts without asking for the login page\'s chunk, through its whole start-up; a fresh start asks for it first', async ({ page, app, standin }) => {
+    const token = await issuedToken(standin);
+    await storeSession(page, [account(PHONE, token)], token);
+    const loaded = scripts(page);
+    await page.goto('/');
+    await expect(page.locator('.visit-name')).not.toBeEmpty();
+    // The start-up work after the first plan has run: the chat sign-in and the hidden tabs.
+    await expect.poll(() => app.call('imUserId')).toBe(defaultParticipant.imUserId);
+    await expect(page.locator('[data-screen="My"]')).toBeAttached();
+    await page.waitForTimeout(300);
+    const returning = await loaded();
+    expect(returning.length).toBeGreaterThan(0);
+    expect(returning.filter((s) => s.text.includes(LOGIN_TEXT) || /launch_road/.test(s.url)).map((s) => s.url)).toEqual([]);
+
+    // The same probe sees the chunk on the road that needs it.
+    const fresh = await page.context().newPage();
+    const freshLoaded = scripts(fresh);
+    await fresh.addInitScript(() => localStorage.clear());
+    await fresh.goto('/');
+    await expect(fresh.locator('[data-screen="WeLoLaunch"]')).toBeVisible();
+    expect((await freshLoaded()).filter((s) => s.text.includes(LOGIN_TEXT)).length).toBe(1);
+    await fresh.close();
+  });
+});
+
 test.describe('login', () => {
   test('a login sends six fields in order, stores the session, leaves the tab shell alone and fires refreshUser', async ({ page, app, standin }) => {
     const logs: string[] = [];

@@ -192,6 +192,28 @@ test('"立即签到" opens "身份码" with the profile\'s code; back reloads th
   await expect.poll(async () => count(await standin.journal(), 'visit/getvisitplan')).toBe(plans + 1);
 });
 
+test('the project info is asked for at the tab\'s start: with a slow plan, "在线咨询" stands beside "立即签到" in the first frame that shows them', async ({ page, standin }) => {
+  await storeSignedIn(page, standin);
+  await standin.script({ method: 'GET', path: 'visit/getvisitplan', delayMs: 1000 });
+  // Notes, as the page first shows "立即签到", which buttons stand in the row.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstRow?: string[] };
+    new MutationObserver(() => {
+      if (w.__firstRow) return;
+      const names = [...document.querySelectorAll('button')].map((b) => b.textContent ?? '');
+      if (names.includes('立即签到')) w.__firstRow = names.filter((n) => n === '立即签到' || n === '在线咨询');
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '在线咨询' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __firstRow?: string[] }).__firstRow)).toEqual(['立即签到', '在线咨询']);
+  const journal = await standin.journal();
+  const at = (path: string) => journal.find((e) => norm(e.path) === path)!.at;
+  // Both start requests went out while the plan was still on its way.
+  expect(at('project/getprojectinfo') - at('visit/getvisitplan')).toBeLessThan(1000);
+  expect(at('useragreementconsentrecord/isconsent') - at('visit/getvisitplan')).toBeLessThan(1000);
+});
+
 test('a staff message lights the unread dot; "在线咨询" and the message icon open "访视信息咨询"', async ({ page, app, standin }) => {
   await start(page, standin);
   await expect(visitPage(page).getByText('V2随访')).toBeVisible();

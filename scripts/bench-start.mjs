@@ -7,8 +7,8 @@ import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const BUDGET = 1.5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BUDGET = 1.3;
 const apiPort = process.env.CORVANE_API_PORT ?? '4010';
 const webPort = process.env.CORVANE_WEB_PORT ?? '4011';
 const appPort = process.env.CORVANE_APP_PORT ?? '4173';
@@ -122,10 +122,15 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const a = median(times.app);
-const b = median(times.baseline);
-const ratio = a / b;
+// Each app run is compared with the baseline run right after it, so that both meet the machine in
+// the same spell; the median of these ratios is the result, their lowest and highest its spread.
+const ratios = times.app.map((t, i) => t / times.baseline[i]);
+const ratio = median(ratios);
 console.log(`app runs (ms):      ${times.app.map((t) => t.toFixed(0)).join(' ')}`);
 console.log(`baseline runs (ms): ${times.baseline.map((t) => t.toFixed(0)).join(' ')}`);
-console.log(`median to "${TEXT}": app ${a.toFixed(0)} ms, baseline ${b.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${BUDGET})`);
+console.log(`ratios:             ${ratios.map((x) => x.toFixed(2)).join(' ')}`);
+console.log(
+  `median to "${TEXT}": app ${median(times.app).toFixed(0)} ms, baseline ${median(times.baseline).toFixed(0)} ms; ` +
+    `median ratio ${ratio.toFixed(2)} over ${RUNS} alternating runs, spread ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)} (budget ${BUDGET})`,
+);
 process.exit(ratio <= BUDGET ? 0 : 1);

@@ -13,7 +13,7 @@ import { kvStore } from '../core/session/kv_store';
 import { session, useSession } from '../core/session/session_state';
 import { PHONE_KEY } from '../core/session/user_token_save_sp';
 import { WeLoMinLine } from '../core/ui/dividers';
-import { AlertUpdate } from '../core/update/AlertUpdate';
+import { AlertUpdateOnDemand } from '../core/update/update_on_demand';
 import { checkUpdateForPage, type UpdateOffer } from '../core/update/check_update';
 import { getPackageInfo, UNKNOWN_PACKAGE } from '../core/utils/package_info';
 import { getSafeApp } from '../core/utils/utils';
@@ -227,7 +227,7 @@ export function WeLoLogin({ onLogin }: WeLoLoginProps) {
         </a>
       </div>
       <WeLoLoginLoading show={loading} />
-      <AlertUpdate
+      <AlertUpdateOnDemand
         show={showUpdate}
         title={offer.title}
         content={offer.content}

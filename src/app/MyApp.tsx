@@ -10,6 +10,7 @@ import { controllers } from '../core/controllers/registry';
 import { MyController } from '../core/controllers/MyController';
 import { openHome } from './home';
 import './app.css';
+import './shared_pieces';
 
 /** Follows the system's light or dark mode; both use the same light theme. */
 function useSystemThemeMode(): void {

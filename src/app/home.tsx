@@ -6,8 +6,8 @@ import { session } from '../core/session/session_state';
 import { getimsign } from '../core/net/api_net';
 import { exitApp } from '../core/bridges/platform';
 import { registerTestHook } from '../core/test_hooks';
+import { log } from '../core/utils/log';
 import { MainTabBarPage } from './main_tabBar_page';
-import { WeLoLaunch } from '../account/WeLoLaunch';
 import { prefetchVisitPlan } from '../trial/visit_state';
 
 // Compared with the build setting itself, so that release builds drop the gallery entirely.
@@ -55,7 +55,10 @@ export function openHome(token: string | undefined): void {
     }
   }
   if (token === undefined || token === '') {
-    void Navigator.pushAndRemoveAll('/WeLoLaunch', <WeLoLaunch onFinish={launchHandOver} />, { transition: false });
+    void import('./launch_road').then(
+      (m) => m.openLaunchPage(launchHandOver),
+      (e: unknown) => log('启动页加载失败：', String(e)),
+    );
     return;
   }
   openMainTabBarPage(signInToChat);

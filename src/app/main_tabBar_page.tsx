@@ -7,7 +7,7 @@ import { initCloudHuiyanPlugin } from '../core/bridges/cloud_huiyan_plugin';
 import { getDeviceInfo } from '../core/utils/phone_info';
 import { getPackageInfo, UNKNOWN_PACKAGE, type PackageInfo } from '../core/utils/package_info';
 import { checkUpdate } from '../core/update/check_update';
-import { UpdateOverlay } from '../core/update/AlertUpdate';
+import { UpdateOverlayOnDemand } from '../core/update/update_on_demand';
 import { log } from '../core/utils/log';
 import { afterFirstPlan, FIRST_PLAN_AT_MOST_MS } from '../trial/visit_state';
 import { CalendarPage, My, WeLoVisitPage } from './tab_pages';
@@ -113,7 +113,7 @@ export function MainTabBarPage({ onInit }: { onInit: (shell: RouteHandle) => voi
           </button>
         ))}
       </nav>
-      <UpdateOverlay />
+      <UpdateOverlayOnDemand />
     </div>
   );
 }

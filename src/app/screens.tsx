@@ -1,8 +1,8 @@
 import { registerScreen } from '../core/navigation/screen_registry';
 import { Navigator } from '../core/navigation/navigator';
-import { WeLoLogin } from '../account/WeLoLogin';
 import { openMainTabBarPage } from './home';
 import { registerTestHook } from '../core/test_hooks';
+import { log } from '../core/utils/log';
 import { controllers } from '../core/controllers/registry';
 import { MyController } from '../core/controllers/MyController';
 
@@ -40,15 +40,18 @@ export function registerAppScreens(): void {
     );
   }
   registerTestHook('reloadProfile', () => controllers.find(MyController)?.initUserInfo());
-  registerScreen('WeLoLogin', ({ canBack, onLogin, transition }) => {
-    // Several replies of an expired session (the tabs load at once) open one login page, not a pile of them.
-    if (Navigator.routes.some((r) => r.name === '/WeLoLogin')) return;
-    void Navigator.push('/WeLoLogin', <WeLoLogin canBack={canBack} onLogin={onLogin} />, {
-      refuseBack: !canBack,
-      transition: transition ?? true,
-      // No page opened it: the page beneath may not close it as one of its own popups.
-      opener: null,
-    });
+  let loginComing = false;
+  registerScreen('WeLoLogin', (args) => {
+    // Several replies of an expired session (the tabs load at once) open one login page, not a pile of
+    // them, also while its chunk is still on its way.
+    if (loginComing || Navigator.routes.some((r) => r.name === '/WeLoLogin')) return;
+    loginComing = true;
+    void import('./launch_road')
+      .then((m) => m.pushLoginPage(args))
+      .catch((e: unknown) => log('登录页加载失败：', String(e)))
+      .finally(() => {
+        loginComing = false;
+      });
   });
   registerScreen('MainTabBarPage', ({ onInit }) => openMainTabBarPage(onInit));
   registerScreen('ChangeBindBankInfoPage', ({ bindMode }) => import('../account/BankPages').then((m) => m.openChangeBindBankInfoPage(bindMode)));

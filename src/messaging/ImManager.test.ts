@@ -84,13 +84,31 @@ describe('ImManager sign-in', () => {
     expect(onInit).not.toHaveBeenCalled();
   });
 
-  it('signing out before any sign-in asks both services to sign out and leaves the id empty', async () => {
+  it('signing out before the services were ever loaded (nobody signed in this run) sends nothing and leaves the id empty', async () => {
     const chatOut = vi.spyOn(services.kit, 'logout');
     const callsOut = vi.spyOn(services.calls, 'logout');
     manager.logoutIm();
-    expect(chatOut).toHaveBeenCalledTimes(1);
-    expect(callsOut).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(chatOut).not.toHaveBeenCalled();
+    expect(callsOut).not.toHaveBeenCalled();
+    expect(standin.service.log).toEqual([]);
     expect(manager.imUserId).toBe('');
+  });
+
+  it('the services load with the first sign-in: the kit gets its listener, theme and id before the sign-in, and registrations made earlier follow', async () => {
+    const init = vi.spyOn(services.kit, 'init');
+    const login = vi.spyOn(services.kit, 'login');
+    const seen: number[] = [];
+    manager.initState(() => undefined, listener());
+    manager.totalUnreadMessageCountCallBack((t) => seen.push(t));
+    expect(await manager.getTotalUnreadMessageCount()).toBe(0);
+    expect(init).not.toHaveBeenCalled();
+    manager.loginIm(me(), signature());
+    await vi.waitFor(() => expect(manager.imUserId).toBe(me()));
+    expect(init.mock.invocationCallOrder[0]).toBeLessThan(login.mock.invocationCallOrder[0]);
+    expect(services.kit.theme?.secondaryColor).toBe('#147AFF');
+    staffSends(standin, '一');
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(1));
   });
 
   it('a sign-out while the chat sign-in is on its way leaves no calls session behind', async () => {

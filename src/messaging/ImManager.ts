@@ -1,14 +1,10 @@
 import { config } from '../core/config';
 import { log } from '../core/utils/log';
 import { registerChatSignIn } from '../core/net/api_net';
-import { chatServices, type ChatServices, type ChatTheme, type ConnectionListener, type ConversationListener } from './chat';
+import type { ChatServices, ChatTheme, ConnectionListener, ConversationListener } from './chat';
 
 /** The chat client's connection listener: connect failed, connected, connecting, kicked offline, own profile updated, signature expired, user status changed. */
 export type ImConnectionListener = ConnectionListener;
-
-const MATERIAL = { orange: '#FF9800', blue: '#2196F3', green: '#4CAF50', grey: '#9E9E9E', red: '#F44336' } as const;
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
 
 /**
  * The one app-wide object through which the app reaches the chat and call
@@ -23,37 +19,81 @@ export class ImManager {
   /** Counts sign-ins and sign-outs, so that a sign-in answered after a later sign-out does nothing more. */
   private attempts = 0;
 
-  /** The chat kit's core services; every kit-level operation goes through them. */
-  private readonly core: ChatServices;
+  /**
+   * The chat kit's core services, loaded with their own chunk when the first chat sign-in runs;
+   * every kit-level operation goes through them.
+   */
+  private core?: ChatServices;
+  private loading?: Promise<ChatServices>;
+  /** Waiting for the services: the kit's set-up from `initState`, and registrations made before they came. */
+  private readonly onLoad: Array<(core: ChatServices) => void> = [];
+  /** The chat screens' colours, which come with the services. */
+  private theme?: ChatTheme;
 
-  private constructor(core: ChatServices) {
-    this.core = core;
+  private constructor() {
     log('ImManager init');
   }
 
-  private static _internal(): ImManager {
-    return new ImManager(chatServices());
+  static get instance(): ImManager {
+    return (ImManager._instance ??= new ImManager());
   }
 
-  static get instance(): ImManager {
-    return (ImManager._instance ??= ImManager._internal());
+  /** The services, loading them on the first call; a load that failed is tried again on the next call. */
+  private services(): Promise<ChatServices> {
+    if (this.loading) return this.loading;
+    const loading = import('./chat_load').then((chat) => {
+      const core = chat.chatServices();
+      this.core = core;
+      this.theme = chat.IM_THEME;
+      for (const run of this.onLoad.splice(0)) {
+        try {
+          run(core);
+        } catch (e) {
+          log('聊天服务出错：', String(e));
+        }
+      }
+      return core;
+    });
+    this.loading = loading;
+    loading.catch((e: unknown) => {
+      log('聊天服务加载失败：', String(e));
+      if (this.loading === loading) this.loading = undefined;
+    });
+    return loading;
+  }
+
+  /** Runs `run` with the services, loading them if need be (a failed load is logged there); what fails in `run` is logged. */
+  private withServices(run: (core: ChatServices) => unknown): void {
+    this.services().then(
+      (core) => Promise.resolve(run(core)).catch((e: unknown) => log('聊天服务出错：', String(e))),
+      () => undefined,
+    );
+  }
+
+  /** Runs `run` with the services once they are loaded (at once when they are); never loads them itself. */
+  whenLoaded(run: (core: ChatServices) => void): void {
+    if (this.core) run(this.core);
+    else this.onLoad.push(run);
   }
 
   /**
-   * Gives the chat kit its theme, listener and application id. `onInit` is kept
-   * for the caller's signature and receives nothing: kit notices go to the log.
+   * Gives the chat kit its theme, listener and application id, when the services are loaded.
+   * `onInit` is kept for the caller's signature and receives nothing: kit notices go to the log.
    */
   initState(_onInit: (result: unknown) => void, listener: ImConnectionListener): void {
-    const { kit } = this.core;
-    kit.setTheme(this.getImTheme());
-    void kit.init({ listener, sdkAppID: config.imAppId });
-    kit.setNoticeCallback((notice) => log(`IM 通知: ${notice.type} ${notice.code} ${notice.text}`));
+    this.whenLoaded(({ kit }) => {
+      if (this.theme) kit.setTheme(this.theme);
+      void kit.init({ listener, sdkAppID: config.imAppId });
+      kit.setNoticeCallback((notice) => log(`IM 通知: ${notice.type} ${notice.code} ${notice.text}`));
+    });
   }
 
   /** Signs in to chat; when that has completed (whatever its outcome) keeps the id and signs in to calls. */
   loginIm(userId: string, userSig: string): void {
     const attempt = ++this.attempts;
-    void this.core.kit.login(userId, userSig).then((result) => {
+    // Sign-ins and sign-outs reach the services in the order they were asked for, also while they load.
+    this.withServices(async (core) => {
+      const result = await core.kit.login(userId, userSig);
       // A sign-out that came while this sign-in was on its way wins: no calls sign-in after it.
       if (attempt !== this.attempts) return;
       log(`----- user id =${userId}`);
@@ -65,24 +105,35 @@ export class ImManager {
 
   initCallKit(userId: string, userSig: string): void {
     log(`----- im 视频 ---userID    ${userId}`);
-    const { calls } = this.core;
-    void calls.login({ sdkAppID: config.imAppId, userID: userId, userSig }).then((result) => {
-      log(`----- im 视频 --- ${result.message}`);
-    });
-    calls.enableFloatWindow(true);
+    const signIn = ({ calls }: ChatServices) => {
+      void calls.login({ sdkAppID: config.imAppId, userID: userId, userSig }).then((result) => {
+        log(`----- im 视频 --- ${result.message}`);
+      });
+      calls.enableFloatWindow(true);
+    };
+    if (this.core) signIn(this.core);
+    else this.withServices(signIn);
   }
 
-  /** Signs out of chat and, without waiting, of calls. `imUserId` keeps its value. */
+  /**
+   * Signs out of chat and, without waiting, of calls. `imUserId` keeps its value. Before the
+   * services were ever asked for, nobody has signed in during this run and there is nothing to end.
+   */
   logoutIm(): void {
     this.attempts += 1;
-    void this.core.kit.logout().then((result) => log(result.desc));
-    void this.core.calls.logout();
+    if (!this.loading) return;
+    this.withServices(({ kit, calls }) => {
+      void kit.logout().then((result) => log(result.desc));
+      void calls.logout();
+    });
   }
 
-  /** The total of unread messages; 0 when the client reports an error or no value. */
+  /** The total of unread messages; 0 when the client reports an error or no value, or is not loaded (nobody signed in). */
   async getTotalUnreadMessageCount(): Promise<number> {
     try {
-      const result = await this.core.client.getTotalUnreadMessageCount();
+      if (!this.loading) return 0;
+      const { client } = await this.loading;
+      const result = await client.getTotalUnreadMessageCount();
       if (result.code !== 0) return 0;
       return typeof result.data === 'number' && Number.isFinite(result.data) ? result.data : 0;
     } catch {
@@ -101,63 +152,17 @@ export class ImManager {
         onChange(total);
       },
     };
-    return this.core.client.addConversationListener(listener);
-  }
-
-  getImTheme(): ChatTheme {
-    return {
-      primaryColor: WHITE,
-      wideBackgroundColor: WHITE,
-      inputFillColor: WHITE,
-      white: WHITE,
-      secondaryColor: '#147AFF',
-      infoColor: '#FF9C19',
-      weakBackgroundColor: '#EDEDED',
-      weakDividerColor: '#E5E6E9',
-      weakTextColor: '#999999',
-      darkTextColor: '#444444',
-      lightPrimaryColor: '#3371CD',
-      cautionColor: '#FF584C',
-      ownerColor: MATERIAL.orange,
-      adminColor: MATERIAL.blue,
-      black: BLACK,
-      grey: '#AEA4A3',
-      appbarBgColor: '#F2F3F5',
-      appbarTextColor: '#010000',
-      selectPanelBgColor: '#F9F9FA',
-      selectPanelTextIconColor: '#37393F',
-      conversationItemBgColor: WHITE,
-      conversationItemBorderColor: '#E5E6E9',
-      conversationItemActiveBgColor: '#EDEDED',
-      conversationItemPinedBgColor: '#EDEDED',
-      conversationItemChooseBgColor: '#E7F0FF',
-      conversationItemTitleTextColor: BLACK,
-      conversationItemLastMessageTextColor: '#999999',
-      conversationItemTimeTextColor: '#999999',
-      conversationItemDraftTextColor: '#FF584C',
-      conversationItemOnlineStatusBgColor: MATERIAL.green,
-      conversationItemOfflineStatusBgColor: MATERIAL.grey,
-      conversationItemUnreadCountBgColor: '#FF584C',
-      conversationItemUnreadCountTextColor: WHITE,
-      conversationItemNoNotificationIconColor: '#999999',
-      conversationItemSliderTextColor: WHITE,
-      conversationItemSliderClearBgColor: '#00449E',
-      conversationItemSliderPinBgColor: '#FF9C19',
-      conversationItemSliderDeleteBgColor: MATERIAL.red,
-      chatBgColor: WHITE,
-      chatTimeDividerTextColor: MATERIAL.grey,
-      chatHeaderBgColor: WHITE,
-      chatHeaderTitleTextColor: '#262626',
-      chatHeaderBackTextColor: '#262626',
-      chatHeaderActionTextColor: '#262626',
-      chatMessageItemTextColor: BLACK,
-      chatMessageItemFromSelfBgColor: '#D1E3FF',
-      chatMessageItemFromOthersBgColor: '#EDEDED',
-      chatMessageItemUnreadStatusTextColor: '#999999',
-      chatMessageTongueBgColor: '#AEA4A3',
-      chatMessageTongueTextColor: '#AEA4A3',
+    let removed = false;
+    let remove: (() => void) | undefined;
+    this.whenLoaded(({ client }) => {
+      if (!removed) remove = client.addConversationListener(listener);
+    });
+    return () => {
+      removed = true;
+      remove?.();
     };
   }
+
 }
 
 // The chat credentials fetched by core sign in here; the call goes through the

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Listeners } from '../core/model/listeners';
-import { chatServices, ConversationListModel, type ChatClient, type Conversation } from './chat';
+import { chatServices, type ChatClient, type Conversation } from './chat';
+import { ConversationListModel } from './chat/ConversationListModel';
 
 const NO_CONVERSATIONS: readonly Conversation[] = [];
 

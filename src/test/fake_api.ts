@@ -1,6 +1,9 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { createInstance, resetInstance } from '../core/net/DioUtils';
 import { session } from '../core/session/session_state';
+// The login page loads on demand; loaded here, it opens within a tick of a session code, as it does
+// on a device once its chunk has come, so that no test's login page lands in the next test.
+import '../app/launch_road';
 
 export interface Sent {
   url: string;

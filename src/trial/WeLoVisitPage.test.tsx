@@ -216,8 +216,9 @@ describe('visit tab: bind-card reminder', () => {
 });
 
 describe('visit tab: loading the plan', () => {
-  it('the first plan is on the screen before its profile, count, consent and project requests go out', async () => {
-    serve({ body: envelope(200, 'success', plan()) });
+  it('the consent and project requests go out at the tab\'s start, without waiting for the plan; the profile and count requests once the first plan is on the screen', async () => {
+    let answer: () => void = () => undefined;
+    serve(() => new Promise((r) => (answer = () => r({ body: envelope(200, 'success', plan()) }))) as never);
     const results: Record<string, unknown> = {
       'subject/detail': profile(),
       'trialeducation/statistics': { count: 5, read_count: 1 },
@@ -233,7 +234,18 @@ describe('visit tab: loading the plan', () => {
     }
     await mount();
     await settle();
-    expect(seen).toEqual(Object.fromEntries(Object.keys(results).map((path) => [path, 'V2随访'])));
+    // The plan is still out: only the tab's own start requests have gone.
+    expect(seen).toEqual({ 'useragreementconsentrecord/isconsent': '', 'project/getprojectinfo': '' });
+    await act(async () => answer());
+    await settle();
+    expect(seen).toEqual({
+      'subject/detail': 'V2随访',
+      'trialeducation/statistics': 'V2随访',
+      'useragreementconsentrecord/isconsent': '',
+      'project/getprojectinfo': '',
+    });
+    // The project info came before the plan: "在线咨询" stands beside "立即签到" from the plan's first frame on.
+    expect(screen.getByRole('button', { name: '在线咨询' })).toBeInTheDocument();
   });
 
   it('a first load that fails still tells the shell that the first plan is done', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { screenOpener } from '../core/navigation/screen_registry';
 import { useSession } from '../core/session/session_state';
@@ -10,10 +10,12 @@ import { useIsExpansion, useScreenWidth } from './is_expansion';
 import { openMsgPage } from './open_msg_page';
 import { QrCodeView } from './QrCodeView';
 import { HandbookLayer } from './HandbookButton';
-import { SigninPage } from './SigninPage';
 import { VisitState } from './visit_state';
 import { amountText, bindCardCloseMessage, checkItemText, cutText, intOf, objectsOf, textOf, visitViewOf } from './visit_rules';
 import './trial.css';
+
+// The identity QR page comes with a chunk of its own, asked for when it is opened.
+const SigninPage = lazy(() => import('./SigninPage').then((m) => ({ default: m.SigninPage })));
 
 const REMARK_STYLE = { fontSize: 14, lineHeight: 20 };
 const NOTICE_STYLE = { fontSize: 15, lineHeight: 21 };
@@ -119,7 +121,12 @@ export function WeLoVisitPage() {
 
   // A second tap while the page is already up is ignored by the stack, and loads nothing either.
   const openSignin = () => {
-    const { key, done } = Navigator.pushKeyed('/SigninPage', <SigninPage />);
+    const { key, done } = Navigator.pushKeyed(
+      '/SigninPage',
+      <Suspense fallback={null}>
+        <SigninPage />
+      </Suspense>,
+    );
     if (key !== undefined) void done.then(() => state.getvisitplan());
   };
 

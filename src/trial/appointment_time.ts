@@ -1,4 +1,3 @@
-import dayjs, { type Dayjs } from 'dayjs';
 
 /** A visit plan, or the data of an appointment message in the chat: a decoded map read by key. */
 export type VisitData = Record<string, unknown>;
@@ -9,11 +8,40 @@ function seconds(value: unknown): number | undefined {
   return Number.isFinite(n) && n !== 0 ? n : undefined;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A bound of the window in the device's local time, written as the window's texts need it: the
+ * month "MM", the day "DD", the time "HH:mm" (two digits each). The visit tab draws these in its
+ * first frame, so this small reader stands in for a date library there.
+ */
+export class VisitTime {
+  private readonly date: Date;
+
+  constructor(unixSeconds: number) {
+    this.date = new Date(unixSeconds * 1000);
+  }
+
+  format(pattern: 'MM' | 'DD' | 'HH:mm'): string {
+    const d = this.date;
+    if (pattern === 'MM') return two(d.getMonth() + 1);
+    if (pattern === 'DD') return two(d.getDate());
+    return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  }
+
+  /** The same calendar day (year, month and day) in local time. */
+  isSameDay(other: VisitTime): boolean {
+    const a = this.date;
+    const b = other.date;
+    return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  }
+}
+
 /** The window of the visit: the appointment's own bounds where set, else the visit's. Each bound may be missing. */
-export function visitWindow(data: VisitData): { start?: Dayjs; end?: Dayjs } {
+export function visitWindow(data: VisitData): { start?: VisitTime; end?: VisitTime } {
   const start = seconds(data.subscribe_min_at) ?? seconds(data.min_visit_at);
   const end = seconds(data.subscribe_max_at) ?? seconds(data.max_visit_at);
-  return { start: start === undefined ? undefined : dayjs.unix(start), end: end === undefined ? undefined : dayjs.unix(end) };
+  return { start: start === undefined ? undefined : new VisitTime(start), end: end === undefined ? undefined : new VisitTime(end) };
 }
 
 /**
@@ -21,7 +49,7 @@ export function visitWindow(data: VisitData): { start?: Dayjs; end?: Dayjs } {
  * appointment, and the plan says the window is not of the date-only kind),
  * 2 one day with the hours, 3 a span of days. Undefined when a bound it needs is missing.
  */
-export type WindowForm = { form: 1 | 2 | 3; start: Dayjs; end?: Dayjs; overtime: boolean };
+export type WindowForm = { form: 1 | 2 | 3; start: VisitTime; end?: VisitTime; overtime: boolean };
 
 export function windowForm(data: VisitData): WindowForm | undefined {
   const { start, end } = visitWindow(data);
@@ -29,7 +57,7 @@ export function windowForm(data: VisitData): WindowForm | undefined {
   if (!start) return undefined;
   if (data.subscribe_at === 0 && data.is_window_type_zero === false) return { form: 1, start, overtime };
   if (!end) return undefined;
-  return { form: start.isSame(end, 'day') ? 2 : 3, start, end, overtime };
+  return { form: start.isSameDay(end) ? 2 : 3, start, end, overtime };
 }
 
 /** The appointment time text of a plan or an appointment message; "" when a bound it needs is missing. */

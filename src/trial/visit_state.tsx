@@ -14,10 +14,8 @@ import { log } from '../core/utils/log';
 import { textForm } from '../core/utils/text_form';
 import { ReplyOrder } from '../core/net/reply_order';
 import { ImManager } from '../messaging/ImManager';
-import { controller as conversationController, ConversationViewModel } from '../messaging/conversation_page';
 import { appointmentTimeText, sameVisitInfo, visitInfoMemory } from './appointment_time';
 import { VisitPopupWindow } from './VisitPopupWindow';
-import { PolicyUpdateNotice } from './PolicyUpdateNotice';
 import { decodeBindingCards, hasBindingCard, intOf, withBindingCard } from './visit_rules';
 
 export const VISIT_INFO_KEY = 'visit_info';
@@ -116,6 +114,16 @@ export function afterFirstPlan(run: () => void, atMostMs = FIRST_PLAN_AT_MOST_MS
   return cancel;
 }
 
+/** Gives the shared conversation-list controller a new view model that listens and loads, while `wanted()` holds. */
+async function prepareConversationList(wanted: () => boolean): Promise<void> {
+  const { controller, ConversationViewModel } = await import('../messaging/chat_load');
+  if (!wanted()) return;
+  const model = new ConversationViewModel();
+  controller.model = model;
+  model.setConversationListener();
+  void controller.reload();
+}
+
 function firstPlanShown(): void {
   const waiters = firstPlanWaiters;
   firstPlanWaiters = [];
@@ -138,7 +146,7 @@ export class VisitState {
   private subscriptions: Subscription[] = [];
   private removeUnreadCallback?: () => void;
   private policyTimer?: ReturnType<typeof setTimeout>;
-  private stopWaitingFirstPlan?: () => void;
+  private startupTimer?: ReturnType<typeof setTimeout>;
   private alive = false;
   /**
    * Numbers the plan loads: a plan is dropped only once a later load's plan has been applied, so a
@@ -159,10 +167,8 @@ export class VisitState {
 
   initState(): void {
     this.alive = true;
-    const model = new ConversationViewModel();
-    conversationController.model = model;
-    model.setConversationListener();
-    void conversationController.reload();
+    // The chat client loads with the chat sign-in; the conversation list is prepared once it is there.
+    ImManager.instance.whenLoaded(() => void prepareConversationList(() => this.alive));
     this.getvisitplan();
     const bus = EventBusUtil.getInstance();
     this.subscriptions = [
@@ -189,11 +195,12 @@ export class VisitState {
     void ImManager.instance.getTotalUnreadMessageCount().then((total) => {
       if (this.alive) session.set({ imUnreadCount: total });
     });
-    // Asked once per life of the tab, after its first plan is on the screen.
-    this.stopWaitingFirstPlan = afterFirstPlan(() => {
+    // Sent at the tab's start, in a task of their own: a first plan reply that is already waiting is
+    // handled and drawn first.
+    this.startupTimer = setTimeout(() => {
       this.isConsent();
       this.getprojectinfo();
-    });
+    }, 0);
   }
 
   dispose(): void {
@@ -203,7 +210,7 @@ export class VisitState {
     this.removeUnreadCallback?.();
     this.removeUnreadCallback = undefined;
     if (this.policyTimer) clearTimeout(this.policyTimer);
-    this.stopWaitingFirstPlan?.();
+    clearTimeout(this.startupTimer);
   }
 
   getvisitplan(): void {
@@ -347,7 +354,13 @@ export class VisitState {
 
   showPolicy(): void {
     if (!this.alive) return;
-    FunctionUtil.popDialog(<PolicyUpdateNotice onKnown={() => this.consent()} />, '/PolicyUpdateNotice');
+    // The notice comes with a chunk of its own: most starts never show it.
+    void import('./PolicyUpdateNotice').then(
+      ({ PolicyUpdateNotice }) => {
+        if (this.alive) FunctionUtil.popDialog(<PolicyUpdateNotice onKnown={() => this.consent()} />, '/PolicyUpdateNotice');
+      },
+      (e: unknown) => log('更新通知加载失败：', String(e)),
+    );
   }
 
   consent(): void {

@@ -6,9 +6,10 @@ import { WeLoLoginUserInfoEntity } from '../model/WeLoLoginUserInfoEntity';
 import { EventBusUtil } from '../model/event_bus';
 import { session } from '../session/session_state';
 import { kvStore } from '../session/kv_store';
-import { PHONE_KEY, TOKEN_KEY, saveAccount } from '../session/user_token_save_sp';
+import { PHONE_KEY, TOKEN_KEY } from '../session/user_token_save_sp';
 import { askingSession } from '../session/asking_session';
 import { changeSession } from '../session/change_session';
+import { saveProfileAccount } from './profile_account';
 import { TPNSLoginTool } from '../bridges/welo_push_plugin';
 import { Navigator } from '../navigation/navigator';
 import { screenOpener } from '../navigation/screen_registry';
@@ -41,10 +42,7 @@ function pushTokenForLogin(): Promise<string> {
   });
 }
 
-/** Saves the account of a loaded profile with the token its request was sent with. */
-export function saveProfileAccount(profile: Record<string, unknown>, token: string | undefined): Promise<void> {
-  return saveAccount(profile.code, profile.id, profile.name, profile.phone, token);
-}
+export { saveProfileAccount };
 
 /** The login request and the profile load after it; registered by the login page. */
 export class LoginController {

@@ -8,7 +8,7 @@ import { screenOpener } from '../navigation/screen_registry';
 import { AuthenticationView } from '../ui/AuthenticationView';
 import { askingSession } from '../session/asking_session';
 import { forgetOnSessionChange } from '../session/change_session';
-import { saveProfileAccount } from './LoginController';
+import { saveProfileAccount } from './profile_account';
 
 /** The profile reload and the real-name prompt; registered once at start-up. */
 export class MyController {

@@ -80,6 +80,18 @@ describe('console writer', () => {
     expect(out).toEqual(['一', '二', '三']);
   });
 
+  it('deferred: a line handed over as its making is made only when it is written, in its place among the others', async () => {
+    const out: string[] = [];
+    const made = vi.fn(() => '二');
+    const write = consoleWriter(true, (l) => void out.push(l));
+    write('一');
+    write(made);
+    write('三');
+    expect(made).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(out).toEqual(['一', '二', '三']));
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
   it('not deferred: writes each line at once', () => {
     const out: string[] = [];
     consoleWriter(false, (l) => void out.push(l))('一');

@@ -102,18 +102,24 @@ export function redact(value: unknown): unknown {
   return value;
 }
 
+/** A log line, or the making of one: the deferred writer makes it when it writes it. */
+export type LogLine = string | (() => string);
+
+const made = (line: LogLine): string => (typeof line === 'function' ? line() : line);
+
 /**
  * Writes lines to the console in order, once the main thread is idle (at the latest after
- * `LOG_IDLE_TIMEOUT_MS`), so that writing them never holds up a frame or a reply; the lines still
- * waiting are written at once when the page goes away. `deferred` false writes each line at once.
+ * `LOG_IDLE_TIMEOUT_MS`), so that making and writing them never holds up a frame or a reply; the
+ * lines still waiting are written at once when the page goes away. `deferred` false writes each
+ * line at once.
  */
-export function consoleWriter(deferred: boolean, out: (line: string) => void = (line) => console.log(line)): (line: string) => void {
-  if (!deferred) return out;
-  let pending: string[] = [];
+export function consoleWriter(deferred: boolean, out: (line: string) => void = (line) => console.log(line)): (line: LogLine) => void {
+  if (!deferred) return (line) => out(made(line));
+  let pending: LogLine[] = [];
   const flush = () => {
     const lines = pending;
     pending = [];
-    for (const line of lines) out(line);
+    for (const line of lines) out(made(line));
   };
   if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
   return (line) => {
@@ -128,16 +134,23 @@ export const LOG_IDLE_TIMEOUT_MS = 500;
 // Test builds write each line at once: journeys read the console to check what was logged and when.
 const writeToConsole = consoleWriter(!config.testHooks);
 
+const toConsole = (line: string) => writeToConsole(line);
+
 /** Where log lines go; tests swap it to read the log. */
 export const logSink: { write: (line: string) => void } = {
-  write: (line) => writeToConsole(line),
+  write: toConsole,
 };
 
 /**
  * Writes one log line: the message followed directly by each value in its text form (no blank
  * is put between them: a message carries its own separator), all through the redaction rule.
+ * A value that is no text is redacted at once, as it stands now. Texts cannot change, so their
+ * redaction (the costly part, over whole reply bodies) goes with the line to the console writer,
+ * which in release builds makes it when the main thread is idle; any other sink gets the line made.
  */
 export function log(message: string, ...values: unknown[]): void {
-  const parts = [redactText(message), ...values.map((v) => (typeof v === 'string' ? redactText(v) : textForm(redact(v))))];
-  logSink.write(parts.join(''));
+  const forms = values.map((v) => (typeof v === 'string' ? undefined : textForm(redact(v))));
+  const line = () => [redactText(message), ...values.map((v, i) => forms[i] ?? redactText(v as string))].join('');
+  if (logSink.write === toConsole) writeToConsole(line);
+  else logSink.write(line());
 }

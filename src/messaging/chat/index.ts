@@ -9,7 +9,6 @@ export * from './types';
 export { ChatClient, conversationIdOf } from './ChatClient';
 export { CallKit } from './CallKit';
 export { ChatUIKit, type ChatTheme } from './ChatUIKit';
-export { ConversationListModel } from './ConversationListModel';
 export { ChatTransport, chatSocketUrl } from './transport';
 
 export interface ChatServices {
