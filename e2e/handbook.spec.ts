@@ -276,19 +276,37 @@ test.describe('handbook videos', () => {
     await expect(controls).toHaveAttribute('data-hidden', 'false');
     const bar = (await detailPage(page).getByTestId('video-progress').boundingBox())!;
     const y = bar.y + bar.height / 2;
-    await page.mouse.click(bar.x + bar.width / 2, y);
-    await expect.poll(() => time(page)).toBeCloseTo(1.24, 1);
-    await page.mouse.move(bar.x + bar.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(bar.x - 100, y, { steps: 5 });
-    await page.mouse.up();
-    await expect.poll(() => time(page)).toBe(0);
+    // The controls hide 3 s after the last touch; on a busy machine that can fall between the look
+    // and the gesture, which then only shows them again: show them and make the gesture once more.
+    const onBar = async (gesture: () => Promise<void>, check: () => Promise<void>) =>
+      expect(async () => {
+        await showControls(page);
+        await gesture();
+        await check();
+      }).toPass({ timeout: 15_000 });
+    await onBar(
+      () => page.mouse.click(bar.x + bar.width / 2, y),
+      () => expect.poll(() => time(page), { timeout: 2000 }).toBeCloseTo(1.24, 1),
+    );
+    await onBar(
+      async () => {
+        await page.mouse.move(bar.x + bar.width / 2, y);
+        await page.mouse.down();
+        await page.mouse.move(bar.x - 100, y, { steps: 5 });
+        await page.mouse.up();
+      },
+      () => expect.poll(() => time(page), { timeout: 2000 }).toBe(0),
+    );
     await expect(detailPage(page).getByTestId('video-position')).toHaveText('00:00');
-    await page.mouse.move(bar.x + 10, y);
-    await page.mouse.down();
-    await page.mouse.move(bar.x + bar.width + 100, y, { steps: 5 });
-    await page.mouse.up();
-    await expect.poll(() => time(page)).toBeGreaterThan(2.4);
+    await onBar(
+      async () => {
+        await page.mouse.move(bar.x + 10, y);
+        await page.mouse.down();
+        await page.mouse.move(bar.x + bar.width + 100, y, { steps: 5 });
+        await page.mouse.up();
+      },
+      () => expect.poll(() => time(page), { timeout: 2000 }).toBeGreaterThan(2.4),
+    );
     await expect(detailPage(page).getByTestId('video-position')).toHaveText('00:02');
 
     await showControls(page);
