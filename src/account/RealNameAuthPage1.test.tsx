@@ -61,6 +61,18 @@ async function fillTypeOne() {
   await flush(5);
   fireEvent.click(page().getByRole('checkbox'));
 }
+/** A passport: number, name, gender 女, today's date as the birthday, and the agreement ticked. */
+async function fillPassport() {
+  await chooseType('护照');
+  type('证件号', 'E1234');
+  type('姓名', 'Tom');
+  fireEvent.click(page().getByRole('button', { name: '性别' }));
+  fireEvent.click(screen.getByRole('button', { name: '女' }));
+  fireEvent.click(page().getByRole('button', { name: '出生年月' }));
+  fireEvent.click(screen.getByRole('button', { name: '确定' }));
+  await flush();
+  fireEvent.click(page().getByRole('checkbox'));
+}
 
 describe('first real-name step', () => {
   beforeEach(() => {
@@ -271,15 +283,7 @@ describe('first real-name step', () => {
   it('type 2 with face on: "下一步", the other field order, no verification', async () => {
     serve();
     await open();
-    await chooseType('护照');
-    type('证件号', 'E1234');
-    type('姓名', 'Tom');
-    fireEvent.click(page().getByRole('button', { name: '性别' }));
-    fireEvent.click(screen.getByRole('button', { name: '女' }));
-    fireEvent.click(page().getByRole('button', { name: '出生年月' }));
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await flush();
-    fireEvent.click(page().getByRole('checkbox'));
+    await fillPassport();
     fireEvent.click(page().getByRole('button', { name: '下一步' }));
     await flush(5);
     const now = new Date();
@@ -336,19 +340,8 @@ describe('first real-name step', () => {
       const held = heldReply();
       api.on('subject/submitrealinfo', held.responder);
       await open();
-      if (typeOne) {
-        await fillTypeOne();
-      } else {
-        await chooseType('护照');
-        type('证件号', 'E1234');
-        type('姓名', 'Tom');
-        fireEvent.click(page().getByRole('button', { name: '性别' }));
-        fireEvent.click(screen.getByRole('button', { name: '女' }));
-        fireEvent.click(page().getByRole('button', { name: '出生年月' }));
-        fireEvent.click(screen.getByRole('button', { name: '确定' }));
-        await flush();
-        fireEvent.click(page().getByRole('checkbox'));
-      }
+      if (typeOne) await fillTypeOne();
+      else await fillPassport();
       submit();
       await flush(20);
       expect(held.count).toBe(1);
