@@ -61,6 +61,15 @@ async function fillTypeOne() {
   await flush(5);
   fireEvent.click(page().getByRole('checkbox'));
 }
+/** Type 1 with face on, the face check set up as `state`: filled and submitted, its check run. */
+async function submitTypeOneWithFace(state: Parameters<typeof setStandinState>[0]) {
+  serve();
+  setStandinState(state);
+  await open();
+  await fillTypeOne();
+  submit();
+  await flush(20);
+}
 /** A passport: number, name, gender 女, today's date as the birthday, and the agreement ticked. */
 async function fillPassport() {
   await chooseType('护照');
@@ -202,12 +211,7 @@ describe('first real-name step', () => {
     ['a failed check', { faceResult: '0' }, 0, 1],
     ['a verification that cannot start', { faceFails: true }, 0, 0],
   ])('face on, type 1: %s submits nothing', async (_case, state, submits, attempts) => {
-    serve();
-    setStandinState(state);
-    await open();
-    await fillTypeOne();
-    submit();
-    await flush(20);
+    await submitTypeOneWithFace(state);
     expect(sentTo('subject/submitrealinfo')).toHaveLength(submits);
     expect(sentTo('subject/addtokencnt')).toHaveLength(attempts);
     expect(names().at(-1)).toBe('/RealNameAuthPage1');
@@ -226,12 +230,7 @@ describe('first real-name step', () => {
     ['"0" by both', { faceResult: '0', faceEventResult: '0' }, 0],
     ['"1" by the reply and no event', { faceResult: '1', faceEventResult: '' }, 1],
   ])('face results %s: the first "1" submits once; the verification counts one attempt', async (_case, state, submits) => {
-    serve();
-    setStandinState(state);
-    await open();
-    await fillTypeOne();
-    submit();
-    await flush(20);
+    await submitTypeOneWithFace(state);
     expect(sentTo('subject/getfaceidtoken')).toHaveLength(1);
     expect(sentTo('subject/submitrealinfo')).toHaveLength(submits);
     expect(sentTo('subject/addtokencnt')).toHaveLength(1);
@@ -239,12 +238,7 @@ describe('first real-name step', () => {
   });
 
   it('a "1" that comes late by the other road after a "0" still submits; results after the submission are ignored', async () => {
-    serve();
-    setStandinState({ faceResult: '0', faceEventResult: '' });
-    await open();
-    await fillTypeOne();
-    submit();
-    await flush(20);
+    await submitTypeOneWithFace({ faceResult: '0', faceEventResult: '' });
     expect(sentTo('subject/addtokencnt')).toHaveLength(1);
     expect(sentTo('subject/submitrealinfo')).toHaveLength(0);
     await act(async () => window.__corvaneTest?.faceEvent?.('1' as never));
