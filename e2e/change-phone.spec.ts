@@ -49,6 +49,14 @@ async function passStep1(page: Page, standin: StandinControl): Promise<void> {
   await button(page, '下一步').click();
 }
 
+/** With another account under the participant's identity: step 1 passed, the account search shows. */
+async function openMigrationSearch(page: Page, app: AppHooks, standin: StandinControl): Promise<void> {
+  await standin.reset('other-account');
+  await openUserCenter(page, app, standin);
+  await openStep1(page);
+  await passStep1(page, standin);
+}
+
 test.describe('phone change', () => {
   test('step 1: the masked number, the code countdown, a refused code, and a slow check sent once', async ({ page, app, standin }) => {
     await page.clock.install();
@@ -228,10 +236,7 @@ test.describe('phone change answered late', () => {
   });
 
   test('a migration application answered after back to the search still shows its result, once', async ({ page, app, standin }) => {
-    await standin.reset('other-account');
-    await openUserCenter(page, app, standin);
-    await openStep1(page);
-    await passStep1(page, standin);
+    await openMigrationSearch(page, app, standin);
     await page.getByLabel('姓名').fill(otherAccount.name);
     await page.getByLabel('身份证号').fill(otherAccount.idNo);
     await button(page, '确认').click();
@@ -253,10 +258,7 @@ test.describe('account migration', () => {
   test('search, application and "关闭" back to the user centre; no identity number in the log', async ({ page, app, standin }) => {
     const logLines: string[] = [];
     page.on('console', (m) => logLines.push(m.text()));
-    await standin.reset('other-account');
-    await openUserCenter(page, app, standin);
-    await openStep1(page);
-    await passStep1(page, standin);
+    await openMigrationSearch(page, app, standin);
     await expect(page.getByText('说明：查询实名账号下数据内容迁移至本账号')).toBeVisible();
     expect(await app.routes()).toEqual(['/MainTabBarPage', '/WeLoUserCenterPage', '/WeLoChangePhonePage', '/WeLoMigrationPage']);
 
@@ -404,10 +406,7 @@ test.describe('requests under faults', () => {
   });
 
   test('migration: the account search and the application', async ({ page, app, standin }) => {
-    await standin.reset('other-account');
-    await openUserCenter(page, app, standin);
-    await openStep1(page);
-    await passStep1(page, standin);
+    await openMigrationSearch(page, app, standin);
     await page.getByLabel('姓名').fill(otherAccount.name);
     await page.getByLabel('身份证号').fill(otherAccount.idNo);
     await underFaults(page, app, standin, 'subject/findaccount', () => button(page, '确认').click(), async () => {

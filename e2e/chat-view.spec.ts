@@ -1,50 +1,18 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect, type AppHooks } from './support/fixtures';
-import type { StandinControl } from './support/standin';
-import { storeSignedIn } from './support/session';
+import { chatBack, chatLog, chatPage, conversationRows, me, openConversationList, signedInToChat } from './support/chat';
 import { appRoot } from './support/ports';
-import { defaultGroupId, defaultParticipant, staff } from '../standin/fixtures/participants';
-
-interface ChatLogEntry {
-  kind: string;
-  code?: number;
-  conversationID?: string;
-  onlineUserOnly?: boolean;
-  text?: string;
-  url?: string;
-  elemType?: number;
-  seq?: number;
-}
-
-const me = defaultParticipant.imUserId;
-
-async function chatLog(standin: StandinControl): Promise<ChatLogEntry[]> {
-  return (await standin.get('chat/log')) as ChatLogEntry[];
-}
-
-async function signedIn(page: Page, standin: StandinControl): Promise<void> {
-  await storeSignedIn(page, standin);
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(async () => (await chatLog(standin)).some((e) => e.kind === 'login' && e.code === 0)).toBe(true);
-  await expect.poll(async () => page.evaluate(() => window.__corvaneTest!.imUserId())).toBe(me);
-}
-
-const rows = (page: Page) => page.getByTestId('conversation-row');
-const chatPage = (page: Page) => page.locator('[data-screen="Chat"]');
-const back = (page: Page) => chatPage(page).getByRole('button', { name: '返回' });
-const chatRows = (page: Page) => chatPage(page).getByTestId('chat-row');
-const input = (page: Page) => chatPage(page).getByLabel('输入消息');
+import { defaultGroupId, staff } from '../standin/fixtures/participants';
 
 async function openConversation(page: Page, app: AppHooks, name: string): Promise<void> {
-  if (!(await page.getByRole('heading', { name: '访视信息咨询' }).isVisible())) {
-    await app.call('openScreen', 'MsgPage');
-    await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
-  }
-  await rows(page).filter({ hasText: name }).click();
+  if (!(await page.getByRole('heading', { name: '访视信息咨询' }).isVisible())) await openConversationList(page, app);
+  await conversationRows(page).filter({ hasText: name }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
+
+const chatRows = (page: Page) => chatPage(page).getByTestId('chat-row');
+const input = (page: Page) => chatPage(page).getByLabel('输入消息');
 
 /** The newest row lies wholly inside the list's box. */
 async function newestInView(page: Page): Promise<boolean> {
@@ -74,15 +42,15 @@ async function scrollUp(page: Page): Promise<void> {
 
 test.describe('read marks', () => {
   test('a staff message shown at the bottom of the open chat is read: no badge and no visit-tab dot after leaving', async ({ page, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await page.getByRole('button', { name: '在线咨询' }).click();
-    await rows(page).filter({ hasText: '访视咨询群' }).click();
+    await conversationRows(page).filter({ hasText: '访视咨询群' }).click();
     await expect(chatRows(page)).toHaveCount(3);
     await standin.post('chat/send', { text: '请问今天感觉如何？' });
     await expect(chatPage(page).getByText('请问今天感觉如何？')).toBeVisible();
     await expect.poll(async () => (await chatLog(standin)).filter((e) => e.kind === 'read').map((e) => e.seq)).toEqual([4]);
-    await back(page).click();
-    const group = rows(page).filter({ hasText: '访视咨询群' });
+    await chatBack(page).click();
+    const group = conversationRows(page).filter({ hasText: '访视咨询群' });
     await expect(group.getByTestId('conversation-summary')).toHaveText('请问今天感觉如何？');
     await expect(group.getByTestId('conversation-badge')).toHaveCount(0);
     await page.locator('[data-screen="MsgPage"]').getByRole('button', { name: '返回' }).click();
@@ -93,7 +61,7 @@ test.describe('read marks', () => {
 
   test('one that comes while scrolled up stays unread until it is scrolled into view', async ({ page, app, standin }) => {
     await standin.post('chat/seed', { count: 60 });
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openConversation(page, app, '访视咨询群');
     await expect(chatPage(page).getByText('第63条消息', { exact: true })).toBeVisible();
     await scrollUp(page);
@@ -101,13 +69,13 @@ test.describe('read marks', () => {
     await expect(page.getByTestId('chat-tongue')).toHaveText('1条新消息');
     await page.waitForTimeout(300);
     expect((await chatLog(standin)).filter((e) => e.kind === 'read' && (e.seq ?? 0) >= 64)).toEqual([]);
-    await back(page).click();
-    const group = rows(page).filter({ hasText: '访视咨询群' });
+    await chatBack(page).click();
+    const group = conversationRows(page).filter({ hasText: '访视咨询群' });
     await expect(group.getByTestId('conversation-badge')).toHaveText('1');
 
     await group.click();
     await expect(chatPage(page).getByText('翻上去时来的消息')).toBeVisible();
-    await back(page).click();
+    await chatBack(page).click();
     await expect(group.getByTestId('conversation-badge')).toHaveCount(0);
 
     // Scrolled up again, a second one is read once the tongue brings it into view.
@@ -118,14 +86,14 @@ test.describe('read marks', () => {
     await page.getByTestId('chat-tongue').click();
     await expect(chatPage(page).getByText('第二条翻上去时来的')).toBeVisible();
     await expect.poll(async () => Math.max(...(await chatLog(standin)).filter((e) => e.kind === 'read').map((e) => e.seq ?? 0))).toBe(65);
-    await back(page).click();
+    await chatBack(page).click();
     await expect(group.getByTestId('conversation-badge')).toHaveCount(0);
   });
 });
 
 test.describe('first page of the history', () => {
   test('a failed first page shows the failure line, and its tap loads the history', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await standin.post('chat/script', { op: 'message.history', code: 6012 });
     await openConversation(page, app, '访视咨询群');
     const line = chatPage(page).getByTestId('chat-history-failed');
@@ -137,7 +105,7 @@ test.describe('first page of the history', () => {
   });
 
   test('a first page lost with the connection is asked for again once the connection is back', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await standin.post('chat/script', { op: 'message.history', code: 6012 });
     await openConversation(page, app, '访视咨询群');
     await expect(chatPage(page).getByTestId('chat-history-failed')).toBeVisible();
@@ -148,7 +116,7 @@ test.describe('first page of the history', () => {
   });
 
   test('a held first page shows the loading mark until it comes', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await standin.post('chat/script', { op: 'message.history', delayMs: 2000 });
     await openConversation(page, app, '访视咨询群');
     await expect(chatPage(page).getByTestId('chat-history-loading')).toBeVisible();
@@ -164,7 +132,7 @@ test.describe('who wrote what, and when', () => {
     const now = Date.UTC(2026, 5, 15, 2, 30, 0);
     await page.clock.setFixedTime(now);
     await standin.post('chat/sample', { now: now / 1000 });
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openConversation(page, app, '随访答疑群');
     await expect(chatRows(page)).toHaveCount(7);
     await expect(chatPage(page).getByTestId('chat-divider')).toHaveText([
@@ -188,7 +156,7 @@ test.describe('who wrote what, and when', () => {
   });
 
   test('the voice plays and stops, the file opens its address, the location reads its description', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await standin.post('chat/sample', {});
     await openConversation(page, app, '随访答疑群');
     const voice = chatPage(page).getByTestId('voice-bubble');
@@ -218,7 +186,7 @@ test.describe('hostile chat media', () => {
   test('a javascript: or file: picture, video or poster in a message is never requested; grey boxes stand in', async ({ page, app, standin }) => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openConversation(page, app, '访视咨询群');
     await standin.post('chat/send', { message: { imageElem: { url: 'javascript:alert(1)', path: 'javascript:alert(2)' } } });
     await standin.post('chat/send', { message: { imageElem: { url: 'file:///etc/hosts' } } });
@@ -231,7 +199,7 @@ test.describe('hostile chat media', () => {
   });
 
   test('a staff picture that fails to load shows the grey box, not a broken picture', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openConversation(page, app, '访视咨询群');
     await standin.post('chat/send', { message: { imageElem: { url: `${appRoot}images/no_such_picture.png` } } });
     await expect(chatPage(page).getByTestId('media-missing')).toHaveCount(1);
@@ -241,7 +209,7 @@ test.describe('hostile chat media', () => {
 
 test.describe('small things', () => {
   test('a message without avatar keeps a clear 32 × 32 box; the input grows to four lines, then scrolls', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openConversation(page, app, '访视咨询群');
     await standin.post('chat/send', { data: JSON.stringify({ notice: '系统提示' }) });
     const none = chatPage(page).getByTestId('chat-avatar-none');
@@ -269,7 +237,7 @@ test.describe('small things', () => {
 
   test('a group chat opens at its end every time, also once the member list has brought the input bar', async ({ page, app, standin }) => {
     await standin.post('chat/seed', { count: 60 });
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     for (let i = 0; i < 4; i++) {
       if (i % 2) await standin.post('chat/script', { op: 'group.members', delayMs: 400 * i });
       await openConversation(page, app, '访视咨询群');
@@ -277,14 +245,14 @@ test.describe('small things', () => {
       await page.waitForTimeout(200);
       expect(await newestInView(page)).toBe(true);
       await expect(chatPage(page).getByTestId('chat-tongue')).toHaveCount(0);
-      await back(page).click();
+      await chatBack(page).click();
     }
   });
 });
 
 test.describe('nothing typed or picked is lost on leaving the chat', () => {
   test('a failed text with its resend and the unsent text of the box come back on reopening', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openConversation(page, app, '访视咨询群');
     await standin.post('chat/script', { op: 'message.send', code: 10016 });
     await input(page).fill('没发出去的问题');
@@ -292,10 +260,10 @@ test.describe('nothing typed or picked is lost on leaving the chat', () => {
     const failed = chatRows(page).filter({ has: page.getByTestId('text-bubble').filter({ hasText: '没发出去的问题' }) });
     await expect(failed).toHaveAttribute('data-status', 'failed');
     await input(page).fill('还在输入的一句');
-    await back(page).click();
+    await chatBack(page).click();
     await openConversation(page, app, staff[0].name);
     await expect(chatRows(page)).toHaveCount(1);
-    await back(page).click();
+    await chatBack(page).click();
 
     await openConversation(page, app, '访视咨询群');
     await expect(input(page)).toHaveValue('还在输入的一句');
@@ -307,7 +275,7 @@ test.describe('nothing typed or picked is lost on leaving the chat', () => {
   });
 
   test('a photo whose upload failed keeps its picture and resend after leaving; the resend stores it once', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openConversation(page, app, '访视咨询群');
     await standin.post('chat/script', { op: 'media.upload', code: 500 });
     await chatPage(page).getByRole('button', { name: '更多' }).click();
@@ -317,7 +285,7 @@ test.describe('nothing typed or picked is lost on leaving the chat', () => {
     await (await chooser).setFiles({ name: 'kept.png', mimeType: 'image/png', buffer: bytes });
     const row = chatRows(page).filter({ has: page.getByTestId('image-bubble') });
     await expect(row).toHaveAttribute('data-status', 'failed');
-    await back(page).click();
+    await chatBack(page).click();
     await openConversation(page, app, '访视咨询群');
     await expect(row).toHaveAttribute('data-status', 'failed');
     await expect(row.getByTestId('image-bubble')).toHaveAttribute('src', /^blob:/);
@@ -330,14 +298,14 @@ test.describe('nothing typed or picked is lost on leaving the chat', () => {
   });
 
   test('a video picked just before leaving, while its length is still read, is still sent', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openConversation(page, app, '访视咨询群');
     await chatPage(page).getByRole('button', { name: '更多' }).click();
     const chooser = page.waitForEvent('filechooser');
     await chatPage(page).getByRole('menuitem', { name: '录像' }).click();
     const clip = readFileSync(new URL('../standin/media/clip.webm', import.meta.url));
     await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
-    await back(page).click();
+    await chatBack(page).click();
     await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
     await expect.poll(async () => (await chatLog(standin)).filter((e) => e.kind === 'send' && e.elemType === 5).length, { timeout: 10_000 }).toBe(1);
     const sent = (await chatLog(standin)).find((e) => e.kind === 'send' && e.elemType === 5)!;

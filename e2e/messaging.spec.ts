@@ -1,69 +1,33 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppHooks } from './support/fixtures';
-import type { StandinControl } from './support/standin';
-import { storeSignedIn } from './support/session';
+import { chatBack, chatLog, chatPage, conversationRows, me, openConversationList, signedInToChat } from './support/chat';
 import { appRoot } from './support/ports';
-import { defaultGroupId, defaultParticipant, staff } from '../standin/fixtures/participants';
+import { defaultGroupId, staff } from '../standin/fixtures/participants';
 
-interface ChatLogEntry {
-  kind: string;
-  userID?: string;
-  code?: number;
-  conversationID?: string;
-  onlineUserOnly?: boolean;
-  text?: string;
-  data?: string;
-  url?: string;
-  elemType?: number;
-}
-
-const me = defaultParticipant.imUserId;
-
-async function chatLog(standin: StandinControl): Promise<ChatLogEntry[]> {
-  return (await standin.get('chat/log')) as ChatLogEntry[];
-}
-
-/** Signed in with a stored token; the tab shell has signed in to chat. */
-async function signedIn(page: Page, standin: StandinControl): Promise<void> {
-  await storeSignedIn(page, standin);
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: '访视' })).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(async () => (await chatLog(standin)).some((e) => e.kind === 'login' && e.code === 0)).toBe(true);
-  await expect.poll(async () => page.evaluate(() => window.__corvaneTest!.imUserId())).toBe(me);
-}
-
-async function openList(page: Page, app: AppHooks): Promise<void> {
-  await app.call('openScreen', 'MsgPage');
-  await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
-}
-
-const rows = (page: Page) => page.getByTestId('conversation-row');
-const groupRow = (page: Page) => rows(page).filter({ hasText: '访视咨询群' });
+const groupRow = (page: Page) => conversationRows(page).filter({ hasText: '访视咨询群' });
 
 async function openGroup(page: Page, app: AppHooks): Promise<void> {
-  await openList(page, app);
+  await openConversationList(page, app);
   await groupRow(page).click();
   await expect(page.getByRole('heading', { name: '访视咨询群' })).toBeVisible();
 }
 
 const envelope = (result: unknown) => ({ ret_code: 200, ret_msg: 'success', result });
-const chatPage = (page: Page) => page.locator('[data-screen="Chat"]');
-const back = (page: Page) => chatPage(page).getByRole('button', { name: '返回' });
 
 test.describe('conversation list', () => {
   test('the visit tab offers "在线咨询"; 100 unread read "99+"; the avatar is the group face; a visited chat clears its badge', async ({ page, standin }) => {
     const face = `${appRoot}images/default_header.png`;
     await standin.script({ method: 'GET', path: 'imgroup/getfaceurl', times: -1, body: envelope(face) });
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await page.getByRole('button', { name: '在线咨询' }).click();
-    await expect(rows(page)).toHaveCount(2);
+    await expect(conversationRows(page)).toHaveCount(2);
     await standin.post('chat/send', { text: '未读', repeat: 100 });
     await expect(groupRow(page).getByTestId('conversation-badge')).toHaveText('99+');
     await expect(groupRow(page).getByTestId('conversation-summary')).toHaveText('未读 100');
-    for (const img of await rows(page).locator('img').all()) await expect(img).toHaveAttribute('src', face);
+    for (const img of await conversationRows(page).locator('img').all()) await expect(img).toHaveAttribute('src', face);
     await groupRow(page).click();
     await expect(page.getByRole('heading', { name: '访视咨询群' })).toBeVisible();
-    await back(page).click();
+    await chatBack(page).click();
     await expect(groupRow(page).getByTestId('conversation-badge')).toHaveCount(0);
   });
 
@@ -73,10 +37,10 @@ test.describe('conversation list', () => {
   ] as const) {
     test(name, async ({ page, app, standin }) => {
       if (face) await standin.script({ method: 'GET', path: 'imgroup/getfaceurl', times: -1, body: envelope(face) });
-      await signedIn(page, standin);
-      await openList(page, app);
-      await expect(rows(page)).toHaveCount(2);
-      for (const row of await rows(page).all()) {
+      await signedInToChat(page, standin);
+      await openConversationList(page, app);
+      await expect(conversationRows(page)).toHaveCount(2);
+      for (const row of await conversationRows(page).all()) {
         const img = row.locator('img');
         await expect(row.locator('.conv-avatar')).toHaveCSS('background-color', 'rgb(221, 221, 221)');
         if (face) await expect(img).toHaveCSS('visibility', 'hidden');
@@ -100,11 +64,11 @@ test.describe('conversation list', () => {
       await standin.post('chat/group', { groupID, name: groupID });
       await standin.post('chat/send', { groupID, ...body, timestamp: at(ago) });
     }
-    await signedIn(page, standin);
-    await openList(page, app);
-    await expect(rows(page)).toHaveCount(2 + cases.length);
+    await signedInToChat(page, standin);
+    await openConversationList(page, app);
+    await expect(conversationRows(page)).toHaveCount(2 + cases.length);
     for (const [groupID, , , summary, time] of cases) {
-      const row = rows(page).filter({ hasText: groupID });
+      const row = conversationRows(page).filter({ hasText: groupID });
       await expect(row.getByTestId('conversation-summary')).toHaveText(summary);
       await expect(row.getByTestId('conversation-time')).toHaveText(time);
     }
@@ -113,7 +77,7 @@ test.describe('conversation list', () => {
 
 test.describe('chat screen', () => {
   test('one start signal per opening; own text reaches the service on #E9EFFF; staff text arrives live on #F5F5F5; an empty text is not sent', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await expect(page.getByTestId('chat-input')).toBeVisible();
     await page.getByLabel('输入消息').fill('   ');
@@ -127,7 +91,7 @@ test.describe('chat screen', () => {
     await expect(page.getByLabel('输入消息')).toHaveValue('');
     await standin.post('chat/send', { text: '您好，请讲' });
     await expect(page.getByTestId('text-bubble').filter({ hasText: '您好，请讲' })).toHaveCSS('background-color', 'rgb(245, 245, 245)');
-    await back(page).click();
+    await chatBack(page).click();
     await groupRow(page).click();
     await expect(page.getByTestId('text-bubble').filter({ hasText: '医生您好' })).toBeVisible();
     const log = await chatLog(standin);
@@ -139,7 +103,7 @@ test.describe('chat screen', () => {
 
   test('older pages load on scrolling up; only rows near the viewport render', async ({ page, app, standin }) => {
     await standin.post('chat/seed', { count: 200 });
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await expect(chatPage(page).getByText('第203条消息')).toBeVisible();
     const list = page.getByTestId('chat-list');
@@ -152,7 +116,7 @@ test.describe('chat screen', () => {
   });
 
   test('a picked photo is stored byte for byte at its message address; a staff photo opens in the viewer', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     const bytes = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
     await page.getByRole('button', { name: '更多' }).click();
@@ -174,7 +138,7 @@ test.describe('chat screen', () => {
   });
 
   test('a refused send is marked failed and one tap resends it under the same id, stored once', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await standin.post('chat/script', { op: 'message.send', code: 10016 });
     await page.getByLabel('输入消息').fill('会失败一次');
@@ -186,13 +150,13 @@ test.describe('chat screen', () => {
     await expect(row).toHaveAttribute('data-status', 'sent');
     const sends = (await chatLog(standin)).filter((e) => e.kind === 'send' && e.text === '会失败一次');
     expect(sends).toHaveLength(1);
-    await back(page).click();
+    await chatBack(page).click();
     await groupRow(page).click();
     await expect(page.getByTestId('text-bubble').filter({ hasText: '会失败一次' })).toHaveCount(1);
   });
 
   test('an http(s) link opens in the external browser; a javascript: text is no link', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await standin.post('chat/send', { text: '详见 https://example.org/a?b=1 ，或 javascript:alert(1) 与 intent://x' });
     const bubble = page.getByTestId('text-bubble').filter({ hasText: '详见' });
@@ -205,7 +169,7 @@ test.describe('chat screen', () => {
 
 test.describe('chat screen look', () => {
   test('title and "举报" at their sizes and colours; the focused input shows no browser ring; the appointment icon sits 2 below the bubble\'s content top', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     const style = (selector: string, keys: string[]) =>
       chatPage(page).locator(selector).first().evaluate((el, ks) => {
@@ -232,21 +196,21 @@ test.describe('chat screen look', () => {
 
 test.describe('input area by membership', () => {
   test('shown in the default group (two member pages), kept when page 2 fails; hidden once removed and in the one-to-one chat', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await expect(page.getByTestId('chat-input')).toBeVisible();
-    await back(page).click();
+    await chatBack(page).click();
 
     await standin.post('chat/script', { op: 'group.members', after: 1, code: 10007 });
     await groupRow(page).click();
     await expect(page.getByTestId('chat-input')).toBeVisible();
-    await back(page).click();
+    await chatBack(page).click();
 
-    await rows(page).filter({ hasText: staff[0].name }).click();
+    await conversationRows(page).filter({ hasText: staff[0].name }).click();
     await expect(page.getByRole('heading', { name: staff[0].name })).toBeVisible();
     await expect(page.getByTestId('text-bubble').first()).toBeVisible();
     await expect(page.getByTestId('chat-input')).toHaveCount(0);
-    await back(page).click();
+    await chatBack(page).click();
 
     await standin.post('chat/group/remove', { groupID: defaultGroupId, userID: me });
     await groupRow(page).click();
@@ -258,7 +222,7 @@ test.describe('input area by membership', () => {
 
 test.describe('report', () => {
   test('"举报" posts "feedback/store" "content", returns on "result" true and stays on false', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await chatPage(page).getByRole('button', { name: '举报' }).click();
     await standin.script({ method: 'POST', path: 'feedback/store', body: envelope(false) });
@@ -294,7 +258,7 @@ test.describe('appointments in the chat', () => {
     JSON.stringify({ custom_message_type: 'visit_subscribe', subtitle: '您有新的访视预约', org_name: '旧医院', subscribe_remark: '旧备注', subscribe_min_at: 1709254800, subscribe_max_at: 1709427600, subscribe_at: 1, ...extra });
 
   test('the current plan: rows of the plan, "确认" posts the two fields in order, "关闭" stores visit_info; a double tap asks once', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await standin.post('chat/send', { data: message({ updated_at: plan.updated_at }) });
     await standin.script({ method: 'GET', path: 'visit/getvisitplan', times: -1, delayMs: 400, body: envelope(plan) });
@@ -323,7 +287,7 @@ test.describe('appointments in the chat', () => {
   });
 
   test('an outdated appointment shows its own rows and only "关闭"', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await standin.post('chat/send', { data: message({ updated_at: 1 }) });
     await standin.script({ method: 'GET', path: 'visit/getvisitplan', body: envelope(plan) });
@@ -349,7 +313,7 @@ test.describe('chat screen under faults', () => {
   ];
 
   test('an appointment check that fails shows nothing and the next tap works', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await standin.post('chat/send', { data: JSON.stringify({ custom_message_type: 'visit_subscribe', subtitle: '预约', updated_at: 5 }) });
     const bubble = page.getByTestId('appointment-bubble');
@@ -375,19 +339,19 @@ test.describe('chat screen under faults', () => {
   });
 
   test('an appointment reply after the chat was closed shows no popup', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await standin.post('chat/send', { data: JSON.stringify({ custom_message_type: 'visit_subscribe', subtitle: '预约', updated_at: 5 }) });
     await standin.script({ method: 'GET', path: 'visit/getvisitplan', delayMs: 800, body: envelope(plan) });
     await page.getByTestId('appointment-bubble').click();
-    await back(page).click();
+    await chatBack(page).click();
     await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
     await page.waitForTimeout(1200);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a photo picked just before leaving the chat is still sent once its slow upload ends, and shows when the chat opens again', async ({ page, app, standin }) => {
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await standin.post('chat/script', { op: 'media.upload', delayMs: 1500 });
     await page.getByRole('button', { name: '更多' }).click();
@@ -395,7 +359,7 @@ test.describe('chat screen under faults', () => {
     await page.getByRole('menuitem', { name: '照片' }).click();
     await (await chooser).setFiles({ name: 'late.png', mimeType: 'image/png', buffer: await (await page.request.get(`${appRoot}images/default_header.png`)).body() });
     await expect(page.getByTestId('image-bubble')).toBeVisible();
-    await back(page).click();
+    await chatBack(page).click();
     await expect(page.getByRole('heading', { name: '访视信息咨询' })).toBeVisible();
     await expect.poll(async () => (await chatLog(standin)).filter((e) => e.kind === 'send' && e.url).length, { timeout: 5_000 }).toBe(1);
     await groupRow(page).click();
@@ -405,7 +369,7 @@ test.describe('chat screen under faults', () => {
 
   test('a refused upload keeps the photo, marks it failed, and a resend stores it once; a failed older page keeps the history', async ({ page, app, standin }) => {
     await standin.post('chat/seed', { count: 60 });
-    await signedIn(page, standin);
+    await signedInToChat(page, standin);
     await openGroup(page, app);
     await standin.post('chat/script', { op: 'media.upload', code: 500 });
     await page.getByRole('button', { name: '更多' }).click();

@@ -2,21 +2,15 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { JournalEntry } from './support/standin';
 import { storeConsent, storeSignedIn } from './support/session';
+import { pullDownIn } from './support/touch';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const screenOf = (page: Page, name: string) => page.locator(`[data-route="/${name}"]`);
 const count = (journal: JournalEntry[], path: string) => journal.filter((e) => e.path === path).length;
 
-/** Pulls a list down by touch, through the browser's own touch events. */
+/** Pulls the last list with this test id down by touch. */
 async function pull(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).last().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await pullDownIn(page, (await page.getByTestId(testId).last().boundingBox())!);
 }
 
 test.describe('我的', () => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { JournalEntry, ScriptRule, StandinControl } from './support/standin';
 import { storeSignedIn } from './support/session';
+import { pullDownIn } from './support/touch';
 import { visitPlan } from '../standin/fixtures/visit';
 
 // A slow first load and a second load of the same screen: the first one's good reply stands unless the
@@ -36,20 +37,13 @@ async function signedIn(page: Page, standin: StandinControl): Promise<void> {
   await expect(tab(page, '访视')).toBeVisible();
 }
 
-/** Pulls a list down by touch, through the browser's own touch events. */
+/** Pulls the screen's list down by touch, once it has slid in. */
 async function pull(page: Page, within: ReturnType<typeof screenOf>): Promise<void> {
   const area = within.locator('.adm-pull-to-refresh');
   await area.waitFor();
   // The page has slid in all the way before the finger goes down.
   await expect.poll(async () => (await area.boundingBox())?.x).toBe(0);
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await pullDownIn(page, (await area.boundingBox())!);
 }
 
 test.describe('visit tab: a slow first plan and a tap on "访视"', () => {

@@ -61,6 +61,27 @@ async function fillTypeOne() {
   await flush(5);
   fireEvent.click(page().getByRole('checkbox'));
 }
+/** Type 1 with face on, the face check set up as `state`: filled and submitted, its check run. */
+async function submitTypeOneWithFace(state: Parameters<typeof setStandinState>[0]) {
+  serve();
+  setStandinState(state);
+  await open();
+  await fillTypeOne();
+  submit();
+  await flush(20);
+}
+/** A passport: number, name, gender 女, today's date as the birthday, and the agreement ticked. */
+async function fillPassport() {
+  await chooseType('护照');
+  type('证件号', 'E1234');
+  type('姓名', 'Tom');
+  fireEvent.click(page().getByRole('button', { name: '性别' }));
+  fireEvent.click(screen.getByRole('button', { name: '女' }));
+  fireEvent.click(page().getByRole('button', { name: '出生年月' }));
+  fireEvent.click(screen.getByRole('button', { name: '确定' }));
+  await flush();
+  fireEvent.click(page().getByRole('checkbox'));
+}
 
 describe('first real-name step', () => {
   beforeEach(() => {
@@ -190,12 +211,7 @@ describe('first real-name step', () => {
     ['a failed check', { faceResult: '0' }, 0, 1],
     ['a verification that cannot start', { faceFails: true }, 0, 0],
   ])('face on, type 1: %s submits nothing', async (_case, state, submits, attempts) => {
-    serve();
-    setStandinState(state);
-    await open();
-    await fillTypeOne();
-    submit();
-    await flush(20);
+    await submitTypeOneWithFace(state);
     expect(sentTo('subject/submitrealinfo')).toHaveLength(submits);
     expect(sentTo('subject/addtokencnt')).toHaveLength(attempts);
     expect(names().at(-1)).toBe('/RealNameAuthPage1');
@@ -214,12 +230,7 @@ describe('first real-name step', () => {
     ['"0" by both', { faceResult: '0', faceEventResult: '0' }, 0],
     ['"1" by the reply and no event', { faceResult: '1', faceEventResult: '' }, 1],
   ])('face results %s: the first "1" submits once; the verification counts one attempt', async (_case, state, submits) => {
-    serve();
-    setStandinState(state);
-    await open();
-    await fillTypeOne();
-    submit();
-    await flush(20);
+    await submitTypeOneWithFace(state);
     expect(sentTo('subject/getfaceidtoken')).toHaveLength(1);
     expect(sentTo('subject/submitrealinfo')).toHaveLength(submits);
     expect(sentTo('subject/addtokencnt')).toHaveLength(1);
@@ -227,12 +238,7 @@ describe('first real-name step', () => {
   });
 
   it('a "1" that comes late by the other road after a "0" still submits; results after the submission are ignored', async () => {
-    serve();
-    setStandinState({ faceResult: '0', faceEventResult: '' });
-    await open();
-    await fillTypeOne();
-    submit();
-    await flush(20);
+    await submitTypeOneWithFace({ faceResult: '0', faceEventResult: '' });
     expect(sentTo('subject/addtokencnt')).toHaveLength(1);
     expect(sentTo('subject/submitrealinfo')).toHaveLength(0);
     await act(async () => window.__corvaneTest?.faceEvent?.('1' as never));
@@ -271,15 +277,7 @@ describe('first real-name step', () => {
   it('type 2 with face on: "下一步", the other field order, no verification', async () => {
     serve();
     await open();
-    await chooseType('护照');
-    type('证件号', 'E1234');
-    type('姓名', 'Tom');
-    fireEvent.click(page().getByRole('button', { name: '性别' }));
-    fireEvent.click(screen.getByRole('button', { name: '女' }));
-    fireEvent.click(page().getByRole('button', { name: '出生年月' }));
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await flush();
-    fireEvent.click(page().getByRole('checkbox'));
+    await fillPassport();
     fireEvent.click(page().getByRole('button', { name: '下一步' }));
     await flush(5);
     const now = new Date();
@@ -336,19 +334,8 @@ describe('first real-name step', () => {
       const held = heldReply();
       api.on('subject/submitrealinfo', held.responder);
       await open();
-      if (typeOne) {
-        await fillTypeOne();
-      } else {
-        await chooseType('护照');
-        type('证件号', 'E1234');
-        type('姓名', 'Tom');
-        fireEvent.click(page().getByRole('button', { name: '性别' }));
-        fireEvent.click(screen.getByRole('button', { name: '女' }));
-        fireEvent.click(page().getByRole('button', { name: '出生年月' }));
-        fireEvent.click(screen.getByRole('button', { name: '确定' }));
-        await flush();
-        fireEvent.click(page().getByRole('checkbox'));
-      }
+      if (typeOne) await fillTypeOne();
+      else await fillPassport();
       submit();
       await flush(20);
       expect(held.count).toBe(1);

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AxiosError } from 'axios';
 import { overlayStore } from '../core/overlay/overlay_store';
-import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
-import { OverlayHost } from '../core/overlay/OverlayHost';
 import { WeloAliyunOssPlugin } from '../core/bridges/welo_aliyun_oss_plugin';
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { session } from '../core/session/session_state';
-import { registerAppScreens } from '../app/screens';
-import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
+import { freshScreens, renderScreens } from '../test/screen_host';
+import { envelope, type FakeReply } from '../test/fake_api';
 import { FAULTS, SESSION_CODES, faultReply, heldReply } from '../test/faults';
 import { openReimbursementPage } from './ReimbursementPage';
 import { openAddDeclarationPage } from './AddDeclarationPage';
@@ -41,7 +39,7 @@ const MATRIX: Fault[] = [
   ...SESSION_CODES.map((code): Fault => [`session code ${code}`, () => ({ body: envelope(code, '登录已失效') }), '登录已失效', true]),
 ];
 
-let api: ReturnType<typeof fakeApi>;
+let api: ReturnType<typeof freshScreens>;
 const flush = (ms = 5) => act(() => new Promise((r) => setTimeout(r, ms)));
 const names = () => Navigator.routes.map((r) => r.name);
 const toasts = () => screen.queryAllByTestId('toast').map((t) => t.textContent);
@@ -57,19 +55,9 @@ const PROFILE = {
   pos: { id: 501, project: { name: '高血压研究' } },
 };
 
-function mount() {
-  render(
-    <OverlayHost>
-      <NavigatorHost />
-    </OverlayHost>,
-  );
-}
-
 beforeEach(() => {
-  Navigator.reset();
   overlayStore.set({ toast: undefined });
-  registerAppScreens();
-  api = fakeApi();
+  api = freshScreens();
   session.set({ isBindingBank: true });
   WeLoLoginUserInfoEntity.instance.result = PROFILE;
   api.on('common/getuploadconfig', { body: envelope(200, 'success', { subject_medical: { bucket: 'b', pre: 'subject/medical/' } }) });
@@ -86,7 +74,7 @@ beforeEach(() => {
 
 /** The list, the form filled in (挂号费, 4.35, a description, two receipts), then the confirmation. */
 async function toConfirmation() {
-  mount();
+  renderScreens();
   act(() => void openReimbursementPage());
   await flush();
   act(() => void openAddDeclarationPage());
@@ -184,7 +172,7 @@ describe('submission under every failure', () => {
 describe('the form under failed upload set-up', () => {
   it.each(MATRIX)('credentials, %s: a pick ends as a failed upload, adds nothing and keeps what was typed', async (_name, fault, _toast, relogin) => {
     api.on('common/getststoken', faultReply(fault));
-    mount();
+    renderScreens();
     act(() => void openReimbursementPage());
     await flush();
     act(() => void openAddDeclarationPage());
@@ -208,7 +196,7 @@ describe('the form under failed upload set-up', () => {
 describe('"新增申报" under every failure of the plan request', () => {
   it.each(MATRIX)('%s: no form and no project toast; the next tap asks again', async (_name, fault, toast, relogin) => {
     api.on('visit/getvisitplan', faultReply(fault));
-    mount();
+    renderScreens();
     act(() => void openReimbursementPage());
     await flush();
     fireEvent.click(screen.getByRole('button', { name: '新增申报' }));
@@ -224,7 +212,7 @@ describe('"新增申报" under every failure of the plan request', () => {
   it('a plan that comes after the list has gone opens nothing', async () => {
     const held = heldReply();
     api.on('visit/getvisitplan', held.responder);
-    mount();
+    renderScreens();
     act(() => void Navigator.push('/My', <p>我的</p>, { transition: false }));
     act(() => void openReimbursementPage());
     await flush();
@@ -253,7 +241,7 @@ describe('pages that load, under every failure', () => {
   it.each(CASES)('%s, %s: the page stays, in its start state, with the wrapper\'s message only', async (_page, _fault, path, open, screenName, make, toast, relogin) => {
     api.otherwise(() => ({ body: envelope(200, 'success', null) }));
     api.on(path, faultReply(make));
-    mount();
+    renderScreens();
     act(() => void open());
     await flush(20);
     expect(document.querySelector(`[data-screen="${screenName}"]`)).not.toBeNull();
@@ -269,7 +257,7 @@ describe('replies after the page has gone', () => {
     const held = heldReply();
     api.otherwise(() => ({ body: envelope(200, 'success', null) }));
     api.on(path, held.responder);
-    mount();
+    renderScreens();
     act(() => void Navigator.push('/My', <p>我的</p>, { transition: false }));
     act(() => void open());
     await flush();

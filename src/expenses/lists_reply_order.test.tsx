@@ -1,36 +1,22 @@
 // The expense lists with two loads in flight: an older good list stands unless a later one was applied.
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
-import { OverlayHost } from '../core/overlay/OverlayHost';
-import { registerAppScreens } from '../app/screens';
-import { envelope, fakeApi } from '../test/fake_api';
+import { envelope, ok } from '../test/fake_api';
 import { held, REPLY_ORDER_ROWS } from '../test/reply_rows';
+import { freshScreens, renderOverTabs } from '../test/screen_host';
 import { openSubsidyRecordPage, PULL_PAUSE_MS } from './SubsidyRecordPage';
 import { openReimbursementPage } from './ReimbursementPage';
 
-// The pull gesture stands in as a button that runs the list's refresh.
-function FakePull({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children?: ReactNode }) {
-  return (
-    <div>
-      <button type="button" data-testid="pull" onClick={() => void onRefresh()} />
-      {children}
-    </div>
-  );
-}
-vi.mock('antd-mobile', async (original) => ({ ...(await original<typeof import('antd-mobile')>()), PullToRefresh: FakePull }));
+vi.mock('antd-mobile', async (original) => ({ ...(await original<typeof import('antd-mobile')>()), PullToRefresh: (await import('../test/fake_pull')).FakePull }));
 
-let api: ReturnType<typeof fakeApi>;
+let api: ReturnType<typeof freshScreens>;
 const settle = (ms = 40) => act(() => new Promise((r) => setTimeout(r, ms)));
 const count = (path: string) => api.paths().filter((p) => p === path).length;
 const basic = (visit: string) => ({ list: [{ subject_visit_record: { project_visit_name: visit, custom_phase_name: '随访期' }, allowance_type_name: '交通补助', allowance_amount: 5000, pay_time: 1709604000 }] });
 
 beforeEach(() => {
-  Navigator.reset();
-  registerAppScreens();
-  api = fakeApi();
+  api = freshScreens();
   api.on('allowance/checklist', { body: envelope(200, 'success', { list: [], bank: null }) });
   api.on('allowance/recouplist', { body: envelope(200, 'success', []) });
 });
@@ -41,18 +27,13 @@ afterEach(() => {
 describe('基本补助: the first load and a pull', () => {
   it.each(REPLY_ORDER_ROWS)('%s', async (_row, shows, play) => {
     const answer = held(api, 'allowance/basiclist');
-    render(
-      <OverlayHost>
-        <NavigatorHost />
-      </OverlayHost>,
-    );
-    act(() => void Navigator.push('/MainTabBarPage', <div />, { transition: false }));
+    renderOverTabs();
     act(() => void openSubsidyRecordPage());
     await settle();
     fireEvent.click(within(screen.getByTestId('subsidy-list-basic')).getByTestId('pull'));
     await settle(PULL_PAUSE_MS + 40);
     expect(count('allowance/basiclist')).toBe(2);
-    await play(answer, () => ({ body: envelope(200, 'success', basic('V1旧')) }), () => ({ body: envelope(200, 'success', basic('V2新')) }));
+    await play(answer, ok(basic('V1旧')), ok(basic('V2新')));
     const rows = within(screen.getByTestId('subsidy-list-basic')).getAllByTestId('subsidy-row');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toHaveTextContent(shows === 'older' ? 'V1旧(随访期)' : 'V2新(随访期)');
@@ -66,18 +47,13 @@ describe('其他费用申报: the first page and a pull-down', () => {
 
   it.each(REPLY_ORDER_ROWS)('%s', async (_row, shows, play) => {
     const answer = held(api, 'expense/getexpenselist');
-    render(
-      <OverlayHost>
-        <NavigatorHost />
-      </OverlayHost>,
-    );
-    act(() => void Navigator.push('/MainTabBarPage', <div />, { transition: false }));
+    renderOverTabs();
     act(() => void openReimbursementPage());
     await settle();
     fireEvent.click(screen.getByTestId('pull'));
     await settle();
     expect(count('expense/getexpenselist?page=1&page_size=20')).toBe(2);
-    await play(answer, () => ({ body: envelope(200, 'success', page('检查费旧')) }), () => ({ body: envelope(200, 'success', page('交通费新')) }));
+    await play(answer, ok(page('检查费旧')), ok(page('交通费新')));
     const rows = screen.getAllByTestId('reimbursement-item');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toHaveTextContent(shows === 'older' ? '检查费旧' : '交通费新');

@@ -178,6 +178,18 @@ describe('first page of the history', () => {
 });
 
 describe('what the participant put in outlives the screen', () => {
+  /** Opens the default group and sends a text that the chat service refuses; the row shows it failed. */
+  async function openWithFailedText(text: string) {
+    const first = open(defaultGroup());
+    const input = await screen.findByLabelText('输入消息');
+    // Scripted once the start signal of the opening has gone out.
+    hooks().addScript({ op: 'message.send', code: 10016 });
+    fireEvent.change(input, { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(rowWith(text)).toHaveAttribute('data-status', 'failed'));
+    return first;
+  }
+
   it('the unsent text comes back into the box, per conversation', async () => {
     const first = open(defaultGroup());
     const box = await screen.findByLabelText('输入消息');
@@ -192,13 +204,7 @@ describe('what the participant put in outlives the screen', () => {
   });
 
   it('a failed text stays with its resend after leaving and reopening; the resend stores it once', async () => {
-    const first = open(defaultGroup());
-    const input = await screen.findByLabelText('输入消息');
-    // Scripted once the start signal of the opening has gone out.
-    hooks().addScript({ op: 'message.send', code: 10016 });
-    fireEvent.change(input, { target: { value: '会失败的问题' } });
-    fireEvent.click(screen.getByRole('button', { name: '发送' }));
-    await waitFor(() => expect(rowWith('会失败的问题')).toHaveAttribute('data-status', 'failed'));
+    const first = await openWithFailedText('会失败的问题');
     first.unmount();
     open(defaultGroup());
     await waitFor(() => expect(rows()).toHaveLength(4));
@@ -230,12 +236,7 @@ describe('what the participant put in outlives the screen', () => {
   });
 
   it('a failed message of one participant is not shown to the next one on this device', async () => {
-    const first = open(defaultGroup());
-    const input = await screen.findByLabelText('输入消息');
-    hooks().addScript({ op: 'message.send', code: 10016 });
-    fireEvent.change(input, { target: { value: '别人的草稿' } });
-    fireEvent.click(screen.getByRole('button', { name: '发送' }));
-    await waitFor(() => expect(rowWith('别人的草稿')).toHaveAttribute('data-status', 'failed'));
+    const first = await openWithFailedText('别人的草稿');
     fireEvent.change(screen.getByLabelText('输入消息'), { target: { value: '未发送' } });
     first.unmount();
     ImManager.instance.imUserId = 'someone_else';

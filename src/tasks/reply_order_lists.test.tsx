@@ -1,48 +1,29 @@
 // The task lists with two loads in flight: an older good reply stands unless a later one was applied.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
-import { OverlayHost } from '../core/overlay/OverlayHost';
-import { registerAppScreens } from '../app/screens';
-import { envelope, fakeApi } from '../test/fake_api';
+import { ok } from '../test/fake_api';
 import { held, REPLY_ORDER_ROWS } from '../test/reply_rows';
+import { freshScreens, renderOverTabs } from '../test/screen_host';
 import { getDate } from '../core/utils/comment';
 import { CalendarPage } from './CalendarPage';
 import { RecordPage } from './RecordPage';
 import { SubmissionHistoryPage } from './SubmissionHistoryPage';
 
-// The pull gesture stands in as a button that runs the list's refresh.
-function FakePull({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children?: ReactNode }) {
-  return (
-    <div>
-      <button type="button" data-testid="pull" onClick={() => void onRefresh()} />
-      {children}
-    </div>
-  );
-}
-vi.mock('antd-mobile', async (original) => ({ ...(await original<typeof import('antd-mobile')>()), PullToRefresh: FakePull }));
+vi.mock('antd-mobile', async (original) => ({ ...(await original<typeof import('antd-mobile')>()), PullToRefresh: (await import('../test/fake_pull')).FakePull }));
 
-let api: ReturnType<typeof fakeApi>;
+let api: ReturnType<typeof freshScreens>;
 const settle = (ms = 40) => act(() => new Promise((r) => setTimeout(r, ms)));
 const count = (path: string) => api.paths().filter((p) => p.split('?')[0] === path).length;
-const ok = (result: unknown) => () => ({ body: envelope(200, 'success', result) });
 
 function host(page: ReactNode) {
-  render(
-    <OverlayHost>
-      <NavigatorHost />
-    </OverlayHost>,
-  );
-  act(() => void Navigator.push('/MainTabBarPage', <div />, { transition: false }));
+  renderOverTabs();
   act(() => void Navigator.push('/Page', page, { transition: false }));
 }
 
 beforeEach(() => {
-  Navigator.reset();
-  registerAppScreens();
-  api = fakeApi();
+  api = freshScreens();
 });
 afterEach(() => {
   act(() => Navigator.reset());
@@ -79,19 +60,14 @@ describe('calendar tab: the day list and the marks, first load and a pull', () =
   it.each(REPLY_ORDER_ROWS)('%s', async (_row, shows, play) => {
     const answerDay = held(api, 'subjectTaskRecord/day');
     const answerMarks = held(api, 'subjectTaskRecord/calendar');
-    render(
-      <OverlayHost>
-        <NavigatorHost />
-      </OverlayHost>,
-    );
-    act(() => void Navigator.push('/MainTabBarPage', <CalendarPage />, { transition: false }));
+    renderOverTabs(<CalendarPage />);
     await waitFor(() => expect(count('subjectTaskRecord/calendar')).toBe(1));
     fireEvent.click(screen.getByTestId('pull'));
     await settle();
     expect(count('subjectTaskRecord/day')).toBe(2);
     expect(count('subjectTaskRecord/calendar')).toBe(2);
     await play(answerDay, ok(day('旧一')), ok(day('新二')));
-    await play(answerMarks, () => ({ body: envelope(200, 'success', marks(true)) }), () => ({ body: envelope(200, 'success', marks(false)) }));
+    await play(answerMarks, ok(marks(true)), ok(marks(false)));
     await settle(60);
     expect(document.querySelector('.task-list')).toHaveTextContent(shows === 'older' ? '旧一' : '新二');
     expect(document.querySelector('.task-list')).not.toHaveTextContent(shows === 'older' ? '新二' : '旧一');

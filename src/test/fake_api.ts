@@ -19,6 +19,8 @@ type Responder = (cfg: InternalAxiosRequestConfig) => FakeReply;
 
 export const BASE = 'http://api.test/';
 export const envelope = (ret_code: number, ret_msg = 'success', result: unknown = null) => JSON.stringify({ ret_code, ret_msg, result });
+/** A responder that answers a success envelope around `result`. */
+export const ok = (result: unknown) => (): FakeReply => ({ body: envelope(200, 'success', result) });
 
 /**
  * Puts a fake server behind the shared HTTP client: replies by path (query

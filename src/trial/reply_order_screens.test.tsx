@@ -1,56 +1,32 @@
 // Two loads of one list or plan in flight at once: a reply is dropped only when a later one was applied
 // already. A later load that fails, times out or is still out never blanks what the earlier one brings.
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { NavigatorHost } from '../core/navigation/NavigatorHost';
-import { Navigator } from '../core/navigation/navigator';
-import { OverlayHost } from '../core/overlay/OverlayHost';
 import { controllers } from '../core/controllers/registry';
 import { MyController } from '../core/controllers/MyController';
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { EventBusUtil } from '../core/model/event_bus';
 import { session } from '../core/session/session_state';
 import { ImManager } from '../messaging/ImManager';
-import { envelope, fakeApi } from '../test/fake_api';
+import { ok } from '../test/fake_api';
 import { held as holdPath, REPLY_ORDER_ROWS } from '../test/reply_rows';
-import { registerAppScreens } from '../app/screens';
+import { freshScreens, renderOverTabs, renderScreens } from '../test/screen_host';
 import { openVisitTab } from '../test/visit_tab';
 import { openExperimentListPage } from './open_handbook';
 import { openVisitHistoryPage } from './VisitHistoryPage';
 import { EVENT_REFRESH_MS, openHistoryEventPage } from './HistoryEventPage';
 
-// The pull gesture stands in as a button that runs the list's refresh.
-function FakePull({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children?: ReactNode }) {
-  return (
-    <div>
-      <button type="button" data-testid="pull" onClick={() => void onRefresh()} />
-      {children}
-    </div>
-  );
-}
-vi.mock('antd-mobile/es/components/pull-to-refresh', () => ({ default: FakePull }));
-vi.mock('antd-mobile', async (original) => ({ ...(await original<typeof import('antd-mobile')>()), PullToRefresh: FakePull }));
+vi.mock('antd-mobile/es/components/pull-to-refresh', async () => ({ default: (await import('../test/fake_pull')).FakePull }));
+vi.mock('antd-mobile', async (original) => ({ ...(await original<typeof import('antd-mobile')>()), PullToRefresh: (await import('../test/fake_pull')).FakePull }));
 
-let api: ReturnType<typeof fakeApi>;
+let api: ReturnType<typeof freshScreens>;
 const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
 const count = (path: string) => api.paths().filter((p) => p === path).length;
 
-const ok = (result: unknown) => () => ({ body: envelope(200, 'success', result) });
 const ROWS = REPLY_ORDER_ROWS;
 
-function host() {
-  render(
-    <OverlayHost>
-      <NavigatorHost />
-    </OverlayHost>,
-  );
-}
-
 beforeEach(() => {
-  Navigator.reset();
-  registerAppScreens();
-  api = fakeApi();
+  api = freshScreens();
 });
 
 describe('visit tab: a slow first plan and a tab tap', () => {
@@ -69,7 +45,7 @@ describe('visit tab: a slow first plan and a tab tap', () => {
 
   it.each(ROWS)('%s', async (_row, shows, play) => {
     const answer = holdPath(api, 'visit/getvisitplan');
-    host();
+    renderScreens();
     await openVisitTab();
     act(() => EventBusUtil.getInstance().fire('onScross', { index: 0 }));
     await settle();
@@ -100,8 +76,7 @@ const LISTS = [
 describe.each(LISTS)('%s: a slow first load and a pull', (_name, path, open, result, rowId, pause) => {
   it.each(ROWS)('%s', async (_row, shows, play) => {
     const answer = holdPath(api, path);
-    host();
-    act(() => void Navigator.push('/MainTabBarPage', <p>tabs</p>, { transition: false }));
+    renderOverTabs(<p>tabs</p>);
     act(open);
     fireEvent.click(await screen.findByTestId('pull'));
     await settle(pause + 20);

@@ -1,25 +1,23 @@
 // Every request of the visit tab and the handbook pages under each failure: nothing shown as a success, nothing
 // lost that was already shown, one tap sends once, and a session code lays the login page over the screen.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
-import { OverlayHost } from '../core/overlay/OverlayHost';
 import { controllers } from '../core/controllers/registry';
 import { MyController } from '../core/controllers/MyController';
 import { WeLoLoginUserInfoEntity } from '../core/model/WeLoLoginUserInfoEntity';
 import { EventBusUtil } from '../core/model/event_bus';
 import { session } from '../core/session/session_state';
 import { ImManager } from '../messaging/ImManager';
-import { envelope, fakeApi, type FakeReply } from '../test/fake_api';
+import { envelope, type FakeReply } from '../test/fake_api';
 import { ALL_SESSION_FAULTS, faultReply } from '../test/faults';
-import { registerAppScreens } from '../app/screens';
+import { freshScreens, renderOverTabs, renderScreens } from '../test/screen_host';
 import { openVisitTab } from '../test/visit_tab';
 import WeLoExperimentDetailPage from './WeLoExperimentDetailPage';
 import { openExperimentListPage } from './open_handbook';
 import type { DetailResult } from './handbook_rules';
 
-let api: ReturnType<typeof fakeApi>;
+let api: ReturnType<typeof freshScreens>;
 const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
 const count = (path: string) => api.paths().filter((p) => p === path).length;
 const isSession = (name: string) => name.startsWith('session code');
@@ -46,18 +44,8 @@ const good: Record<string, () => FakeReply> = {
   'project/getprojectinfo': () => ({ body: envelope(200, 'success', { im_svc_status: 1 }) }),
 };
 
-function host() {
-  render(
-    <OverlayHost>
-      <NavigatorHost />
-    </OverlayHost>,
-  );
-}
-
 beforeEach(() => {
-  Navigator.reset();
-  registerAppScreens();
-  api = fakeApi();
+  api = freshScreens();
   controllers.put(MyController, new MyController());
   WeLoLoginUserInfoEntity.instance.result = { pos: { project_id: 301 }, project_org_subjects: [{ project_id: 301 }] };
   session.set({ tabIndex: 0 });
@@ -71,7 +59,7 @@ describe.each(Object.keys(good))('visit tab: %s failing on a reload', (path) => 
     const once = path === 'useragreementconsentrecord/isconsent' || path === 'project/getprojectinfo';
     let n = 0;
     for (const [p, reply] of Object.entries(good)) api.on(p, p === path ? () => (++n === 1 && !once ? reply() : faultReply(fault)()) : reply);
-    host();
+    renderScreens();
     await openVisitTab();
     await settle();
     if (path !== 'trialeducation/statistics' || !once) expect(screen.getByTestId('handbook-button')).toHaveTextContent('(1/6)');
@@ -94,7 +82,7 @@ describe('handbook detail page: the read mark failing', () => {
     api.on('trialeducation/detail', () => ({ body: envelope(200, 'success', article) }));
     api.on('trialeducation/read', faultReply(fault));
     const result = { value: { id: 1, isRead: false } as DetailResult };
-    host();
+    renderScreens();
     act(() => void Navigator.push('/WeLoExperimentDetailPage', <WeLoExperimentDetailPage id={1} result={result} />, { transition: false }));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '我已阅读' }));
@@ -112,7 +100,7 @@ describe('handbook detail page: the read mark failing', () => {
 
   it.each(ALL_SESSION_FAULTS)('%s on the detail shows neither a read state nor "undefined"', async (_name, fault) => {
     api.on('trialeducation/detail', faultReply(fault));
-    host();
+    renderScreens();
     act(() => void Navigator.push('/WeLoExperimentDetailPage', <WeLoExperimentDetailPage id={1} result={{ value: { id: 1, isRead: false } }} />, { transition: false }));
     await settle();
     expect(screen.queryByRole('button', { name: '已读' })).toBeNull();
@@ -124,8 +112,7 @@ describe('handbook detail page: the read mark failing', () => {
 describe('handbook list: the list failing', () => {
   it.each(ALL_SESSION_FAULTS)('%s shows no rows and not the empty state; back pops "no change"', async (name, fault) => {
     api.on('trialeducation/List', faultReply(fault));
-    host();
-    act(() => void Navigator.push('/MainTabBarPage', <p>tabs</p>, { transition: false }));
+    renderOverTabs(<p>tabs</p>);
     let popped: unknown = 'open';
     act(() => void openExperimentListPage().then((v) => (popped = v)));
     await settle();
@@ -143,7 +130,7 @@ describe('handbook list: the list failing', () => {
 describe('visit tab: a double tap', () => {
   it.each(['visit-signin', '立即签到'])('on %s opens "身份码" once and, when it closes, reloads the plan once', async (target) => {
     for (const [p, reply] of Object.entries(good)) api.on(p, reply);
-    host();
+    renderScreens();
     await openVisitTab();
     await settle();
     const plans = count('visit/getvisitplan');
