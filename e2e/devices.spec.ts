@@ -8,6 +8,7 @@ import type { JournalEntry, StandinControl } from './support/standin';
 import { storeSignedIn } from './support/session';
 import { appRoot } from './support/ports';
 import { chromiumPath } from './support/chromium';
+import { animationsDone } from './support/touch';
 
 const isPath = (name: string) => (e: JournalEntry) => e.path.toLowerCase() === name;
 const binds = (journal: JournalEntry[]) => journal.filter(isPath('sensor/bindsensor'));
@@ -45,7 +46,7 @@ const PULL_FROM: [number, number] = [195, 150];
  * the pull starts (a pull sent while the page still slides in lands on the page beneath).
  */
 async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsDone(page);
   await page.waitForFunction(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="dev-list"]'), PULL_FROM);
 }
 

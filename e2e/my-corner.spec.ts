@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { JournalEntry } from './support/standin';
 import { storeConsent, storeSignedIn } from './support/session';
-import { pullDownIn } from './support/touch';
+import { animationsDone, pullDownIn } from './support/touch';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const screenOf = (page: Page, name: string) => page.locator(`[data-route="/${name}"]`);
@@ -10,6 +10,7 @@ const count = (journal: JournalEntry[], path: string) => journal.filter((e) => e
 
 /** Pulls the last list with this test id down by touch. */
 async function pull(page: Page, testId: string): Promise<void> {
+  await animationsDone(page);
   await pullDownIn(page, (await page.getByTestId(testId).last().boundingBox())!);
 }
 

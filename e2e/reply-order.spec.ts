@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { JournalEntry, ScriptRule, StandinControl } from './support/standin';
 import { storeSignedIn } from './support/session';
-import { pullDownIn } from './support/touch';
+import { animationsDone, pullDownIn } from './support/touch';
 import { visitPlan } from '../standin/fixtures/visit';
 
 // A slow first load and a second load of the same screen: the first one's good reply stands unless the
@@ -43,6 +43,7 @@ async function pull(page: Page, within: ReturnType<typeof screenOf>): Promise<vo
   await area.waitFor();
   // The page has slid in all the way before the finger goes down.
   await expect.poll(async () => (await area.boundingBox())?.x).toBe(0);
+  await animationsDone(page);
   await pullDownIn(page, (await area.boundingBox())!);
 }
 

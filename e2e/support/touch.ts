@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
 
+/** No animation runs any more: a page that slides in has reached its place (a touch sent earlier may land on the page beneath). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 /**
  * Pulls a list down by touch, through the browser's own touch events: the finger goes down 20 below the top of
  * `box`, in its middle, and moves 300 down in 12 steps.
