@@ -115,9 +115,11 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results = {};
 try {
   for (const size of SIZES) {
+    // The kinds take turns run by run, so that a slower spell of the machine falls on both alike.
+    const runsOf = Object.fromEntries(KINDS.map((kind) => [kind, []]));
+    for (let r = 0; r < RUNS; r++) for (const kind of KINDS) runsOf[kind].push(await measure(kind, size));
     for (const kind of KINDS) {
-      const runs = [];
-      for (let r = 0; r < RUNS; r++) runs.push(await measure(kind, size));
+      const runs = runsOf[kind];
       results[`${kind}-${size}`] = {
         firstRender: median(runs.map((x) => x.firstRender)),
         dropped: median(runs.map((x) => x.dropped)),
