@@ -139,7 +139,14 @@ test.describe('group call records and other custom messages', () => {
     await signedIn(page, standin);
     await open(page, app, '访视咨询群');
     await expect(chat(page).getByText('第63条消息')).toBeVisible();
-    await chat(page).getByTestId('chat-list').evaluate((el) => el.scrollBy(0, -600));
+    // The member list may still bring the input bar, which pins a list at its bottom anew: scroll up
+    // until the list stays away from its bottom.
+    const list = chat(page).getByTestId('chat-list');
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollBy(0, -600));
+      await page.waitForTimeout(200);
+      expect(await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeGreaterThan(300);
+    }).toPass({ timeout: 10_000 });
     await standin.post('chat/send', { data: 'group_create' });
     const tongue = chat(page).getByTestId('chat-tongue');
     await expect(tongue).toHaveText('1条新消息');
