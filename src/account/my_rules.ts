@@ -2,6 +2,7 @@
 
 import { isJsonObject as isMap } from '../core/net/reply';
 import { shownText } from '../core/utils/shown';
+import { webAddress } from '../core/utils/media_address';
 
 type Map = Record<string, unknown>;
 
@@ -65,11 +66,5 @@ export function pushOpenFrom(stored: string | undefined): boolean {
 
 /** The debug entry opens only absolute http and https addresses. */
 export function isWebAddress(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return false;
-  }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  return webAddress(text) !== undefined;
 }

@@ -1,5 +1,6 @@
 import { decodeReply, isJsonObject } from '../core/net/reply';
 import { shownText } from '../core/utils/shown';
+import { webAddress } from '../core/utils/media_address';
 
 /** The rules of the device pages: reading the server's lists, the texts a binding sends, and the viewfinder's size. */
 
@@ -13,9 +14,7 @@ export function wireText(value: unknown): string {
 
 /** An image address from the server, kept only when it is http(s); anything else loads nothing. */
 export function safeImageUrl(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  return /^https?:\/\/[^\s]/i.test(text) ? text : undefined;
+  return webAddress(value);
 }
 
 export interface BoundDevice {
