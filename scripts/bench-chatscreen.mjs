@@ -19,6 +19,9 @@ const SCROLL_THROUGH = 2000;
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
 const KINDS = (process.env.BENCH_KINDS ?? 'plain,chat').split(',');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// The first render is short and swings with the machine's spells far more than the scroll; it is
+// taken from more openings (the scroll runs' own and extra ones that open the chat and stop there).
+const OPENINGS = Math.max(RUNS, Number(process.env.BENCH_OPENINGS ?? 7));
 
 if (!process.env.BENCH_NO_BUILD) {
   const b = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -36,8 +39,11 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
 });
 
-/** One opening and scroll of one history: first render (ms), dropped frame share (%), heap after GC (MB). */
-async function measure(kind, size) {
+/**
+ * One opening and scroll of one history: first render (ms), dropped frame share (%), heap after GC (MB).
+ * With `scroll` false, only the opening: first render alone.
+ */
+async function measure(kind, size, scroll = true) {
   await post('__standin/reset');
   const groupID = `bench-${size}`;
   await post('__standin/chat/group', { groupID, name: groupID });
@@ -54,6 +60,12 @@ async function measure(kind, size) {
   page.on('pageerror', (e) => console.error('page error', e.message));
   await page.goto(app);
   await page.waitForFunction((id) => window.__corvaneTest?.imUserId?.() === id, defaultParticipant.imUserId);
+  // The tab under the chat finishes its own start (its requests, chunks and pictures) before the clock
+  // starts, so that none of that work falls into either screen's first render.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+  });
   if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -66,8 +78,12 @@ async function measure(kind, size) {
     });
     return performance.now() - t0;
   }, [kind, groupID, `第${size}条消息`]);
+  if (!scroll) {
+    await context.close();
+    return { firstRender };
+  }
   if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
-  const scroll = await page.evaluate(async ([through, size]) => {
+  const scrolled = await page.evaluate(async ([through, size]) => {
     const box = document.querySelector('[data-testid="chat-list"]');
     // A history shorter than that is scrolled through to its first message.
     const target = `第${Math.max(1, size - through)}条消息`;
@@ -107,8 +123,8 @@ async function measure(kind, size) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  if (process.env.BENCH_VERBOSE) console.error(kind, size, firstRender.toFixed(0), scroll);
-  return { firstRender, dropped: (100 * scroll.missed) / (scroll.missed + scroll.frames), heap: usedSize / 1024 / 1024, rendered: scroll.rendered, seconds: scroll.seconds };
+  if (process.env.BENCH_VERBOSE) console.error(kind, size, firstRender.toFixed(0), scrolled);
+  return { firstRender, dropped: (100 * scrolled.missed) / (scrolled.missed + scrolled.frames), heap: usedSize / 1024 / 1024, rendered: scrolled.rendered, seconds: scrolled.seconds };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -117,11 +133,19 @@ try {
   for (const size of SIZES) {
     // The kinds take turns run by run, so that a slower spell of the machine falls on both alike.
     const runsOf = Object.fromEntries(KINDS.map((kind) => [kind, []]));
-    for (let r = 0; r < RUNS; r++) for (const kind of KINDS) runsOf[kind].push(await measure(kind, size));
+    const opensOf = Object.fromEntries(KINDS.map((kind) => [kind, []]));
+    for (let r = 0; r < OPENINGS; r++) {
+      for (const kind of KINDS) {
+        const run = await measure(kind, size, r < RUNS);
+        opensOf[kind].push(run.firstRender);
+        if (r < RUNS) runsOf[kind].push(run);
+      }
+    }
     for (const kind of KINDS) {
       const runs = runsOf[kind];
+      if (process.env.BENCH_VERBOSE) console.error(kind, size, 'first renders', opensOf[kind].map((t) => t.toFixed(0)).join(' '));
       results[`${kind}-${size}`] = {
-        firstRender: median(runs.map((x) => x.firstRender)),
+        firstRender: median(opensOf[kind]),
         dropped: median(runs.map((x) => x.dropped)),
         heap: median(runs.map((x) => x.heap)),
         rendered: Math.max(...runs.map((x) => x.rendered)),
@@ -134,7 +158,7 @@ try {
   await stopStandin();
 }
 
-console.log(`chat screen, 4x CPU slow-down, scrolled up through ${SCROLL_THROUGH} messages, median of ${RUNS} runs`);
+console.log(`chat screen, 4x CPU slow-down, scrolled up through ${SCROLL_THROUGH} messages, median of ${RUNS} runs (first render: of ${OPENINGS} openings)`);
 console.log('history  screen  first render  dropped frames  heap after GC  rows in DOM  scroll time');
 for (const [key, r] of Object.entries(results)) {
   const [kind, size] = key.split('-');

@@ -92,8 +92,10 @@ export function senderName(m: ChatMessage, nameCardMap: Record<string, string>):
 
 interface RowProps {
   item: ChatItem;
-  /** The divider text above the row, when it gets one. */
-  divider?: string;
+  /** The time (Unix seconds) of the divider above the row, when it gets one. */
+  dividerAt?: number;
+  /** The current time as the divider texts take it, to the minute. */
+  nowMinuteMs: number;
   /** The sender's name above the bubble (others' messages in groups). */
   name?: string;
   nameCardMap: Record<string, string>;
@@ -190,7 +192,7 @@ function LocationBubble({ message, own }: { message: ChatMessage; own: boolean }
   );
 }
 
-function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<RowProps, 'onResend' | 'divider' | 'name'>) {
+function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<RowProps, 'onResend' | 'dividerAt' | 'nowMinuteMs' | 'name'>) {
   const m = item.message;
   const own = m.isSelf === true;
   if (m.textElem) {
@@ -231,21 +233,24 @@ function Divider({ text: t }: { text: string }) {
   );
 }
 
-const MessageRow = memo(function MessageRow({ item, divider, name, nameCardMap, onResend, onAppointment, jumpKey, clearJump }: RowProps) {
+const MessageRow = memo(function MessageRow({ item, dividerAt, nowMinuteMs, name, nameCardMap, onResend, onAppointment, jumpKey, clearJump }: RowProps) {
   const own = item.message.isSelf === true;
+  // Worked out when the row comes into the window, not in every frame that scrolls past it.
+  const divider = dividerAt === undefined ? undefined : chatDividerText(dividerAt, nowMinuteMs);
   if (item.message.customElem && chatServices().kit.groupCreateNotice(item.message)) {
     // A group notice stands alone across the width, without avatar or bubble.
     return (
-      <div className="chat-row-holder">
+      <>
         {divider !== undefined && <Divider text={divider} />}
         <div className="chat-row notice" data-testid="chat-row" data-msgid={item.key} data-status={item.status}>
           <CustomMessageElem message={item.message} isShowJump={jumpKey === item.key} clearJump={clearJump} nameCardMap={nameCardMap} />
         </div>
-      </div>
+      </>
     );
   }
+  // The list's own row element holds the divider and the message: no wrapper of its own.
   return (
-    <div className="chat-row-holder">
+    <>
       {divider !== undefined && <Divider text={divider} />}
       <div className={`chat-row${own ? ' own' : ''}`} data-testid="chat-row" data-msgid={item.key} data-status={item.status}>
         <Avatar message={item.message} />
@@ -266,7 +271,7 @@ const MessageRow = memo(function MessageRow({ item, divider, name, nameCardMap, 
         )}
         {item.status === 'sending' && <span className="chat-sending" aria-label="发送中" />}
       </div>
-    </div>
+    </>
   );
 });
 
@@ -469,17 +474,18 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     [route],
   );
 
-  const nowMs = Date.now();
+  // The divider texts follow the day: a new render takes the current time, to the minute.
+  const nowMinuteMs = Math.floor(Date.now() / 60_000) * 60_000;
   const renderItem = useCallback(
     (item: ChatItem, index: number) => {
       const prev = index > 0 ? itemsRef.current[index - 1] : undefined;
       const at = item.message.timestamp;
-      const divider = needsDivider(prev?.message.timestamp, at) ? chatDividerText(at, nowMs) : undefined;
       const name = isGroup && item.message.isSelf !== true ? senderName(item.message, nameCardMap) : undefined;
       return (
         <MessageRow
           item={item}
-          divider={divider}
+          dividerAt={needsDivider(prev?.message.timestamp, at) ? at : undefined}
+          nowMinuteMs={nowMinuteMs}
           name={name}
           nameCardMap={nameCardMap}
           onResend={onResend}
@@ -489,9 +495,7 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
         />
       );
     },
-    // The divider texts follow the day: a new render takes the current time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [isGroup, nameCardMap, onResend, getvisitplan, jumpKey, clearJump, itemsRef, Math.floor(nowMs / 60_000)],
+    [isGroup, nameCardMap, onResend, getvisitplan, jumpKey, clearJump, itemsRef, nowMinuteMs],
   );
   const onNearTop = useCallback(() => void loadOlder(), [loadOlder]);
 

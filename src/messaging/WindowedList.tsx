@@ -53,8 +53,8 @@ export function WindowedList<T>({
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  /** Row elements the observer follows already. */
-  const measured = useRef(new WeakSet<Element>());
+  /** Row elements the observer follows: those rendered now, until they leave the window. */
+  const measured = useRef(new Set<Element>());
   /** Sum and count of measured heights: their mean stands in for rows not measured yet. */
   const sizes = useRef({ sum: 0, count: 0 });
   const lastOffsets = useRef<Float64Array | null>(null);
@@ -169,10 +169,12 @@ export function WindowedList<T>({
       if (changed) flushSync(() => setVersion((v) => v + 1));
     });
     observer.current = ro;
+    const followed = measured.current;
     if (box.current) ro.observe(box.current);
     return () => {
       ro.disconnect();
       observer.current = null;
+      followed.clear();
     };
   }, [pinBottom, reportSeen, setView]);
 
@@ -183,6 +185,13 @@ export function WindowedList<T>({
     const rows = inner.current;
     if (!el || !rows) return;
     let unmeasured = false;
+    // Rows that left the window are let go: followed on, they would be kept in memory and checked
+    // by the observer in every frame, more with every row scrolled past.
+    for (const el of measured.current) {
+      if (el.parentNode === rows) continue;
+      observer.current?.unobserve(el);
+      measured.current.delete(el);
+    }
     for (const child of Array.from(rows.children) as HTMLElement[]) {
       if (child.dataset.key === undefined || measured.current.has(child)) continue;
       measured.current.add(child);
@@ -249,17 +258,19 @@ export function WindowedList<T>({
     };
   }, [handleRef, pinBottom, setBottom, setView]);
 
+  // The rendered rows lie in flow under a pad that stands for the rows above them. A new measurement
+  // changes only the pad and the height, not a style of every row, so it costs one small layout.
   const rows: ReactNode[] = [];
   for (let i = from; i < to; i++) {
     rows.push(
-      <div key={keys[i]} data-key={keys[i]} className="wl-row" style={{ top: offsets[i] }}>
+      <div key={keys[i]} data-key={keys[i]} className="wl-row">
         {renderItem(items[i], i)}
       </div>,
     );
   }
   return (
     <div ref={box} className={`wl-box ${className ?? ''}`} data-testid={testId} onScroll={onScroll}>
-      <div ref={inner} className="wl-inner" style={{ height: total }}>
+      <div ref={inner} className="wl-inner" style={{ height: total, paddingTop: offsets[from] }}>
         {rows}
       </div>
     </div>
