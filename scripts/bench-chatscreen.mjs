@@ -34,10 +34,12 @@ const post = async (path, body = {}) => {
   return r.json();
 };
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-});
+// Each opening gets a browser of its own, so that no run meets what earlier ones left behind.
+const launch = () =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
 
 /**
  * One opening and scroll of one history: first render (ms), dropped frame share (%), heap after GC (MB).
@@ -50,6 +52,15 @@ async function measure(kind, size, scroll = true) {
   // Six minutes apart: every chat row carries its time divider, and the staff's rows their names.
   await post('__standin/chat/seed', { groupID, count: size, gapSeconds: 360 });
   const { token } = await post('__standin/session/token', {});
+  const browser = await launch();
+  try {
+    return await measureIn(browser, { kind, size, scroll, groupID, token });
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measureIn(browser, { kind, size, scroll, groupID, token }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(([tok, phone]) => {
     localStorage.setItem('CapacitorStorage.acount', JSON.stringify([{ phone, token: tok, name: '张三', id: '1001', code: 'S-001' }]));
@@ -154,7 +165,6 @@ try {
     }
   }
 } finally {
-  await browser.close();
   await stopStandin();
 }
 
