@@ -304,14 +304,27 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     if (!atBottom.current) setNewKeys((keys) => [...keys, m.msgID]);
   }, []);
   const onOwnSent = useCallback(() => list.current?.scrollToBottom(), []);
+  const [members, setMembers] = useState<MemberRecord[]>([]);
+  const nameCardMap = useMemo(() => Object.fromEntries(members.map((m) => [m.im_user_id, m.name_card])), [members]);
+  // The member list is asked for before the history: its answer (names, the input bar) is then
+  // usually drawn while the history is still on its way, and the rows come in once, with their names.
+  useEffect(() => {
+    let wanted = true;
+    const id = _getConvID(conversation);
+    void loadGroupMembers((seq) => client.getGroupMemberList(id, seq), () => wanted).then((records) => {
+      if (wanted) setMembers(records);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [client, conversation]);
+
   const { items, itemsRef, first, readByFirstPage, retryFirst, loadOlder } = useChatHistory(client, conversation, { onLive, outbox: box, onOwnSent });
   const onAtBottomChange = useCallback((bottom: boolean) => {
     atBottom.current = bottom;
     setScrolledUp(!bottom);
     if (bottom) setNewKeys([]);
   }, []);
-  const [members, setMembers] = useState<MemberRecord[]>([]);
-  const nameCardMap = useMemo(() => Object.fromEntries(members.map((m) => [m.im_user_id, m.name_card])), [members]);
   const [input, setInputState] = useState(() => draftOf(box));
   const setInput = useCallback(
     (value: string) => {
@@ -337,17 +350,6 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     if (r.code !== 0 || !r.data) return;
     const target = targetOf(conversation);
     void client.sendMessage({ message: r.data, receiver: target.userID, groupID: target.groupID, onlineUserOnly: true });
-  }, [client, conversation]);
-
-  useEffect(() => {
-    let wanted = true;
-    const id = _getConvID(conversation);
-    void loadGroupMembers((seq) => client.getGroupMemberList(id, seq), () => wanted).then((records) => {
-      if (wanted) setMembers(records);
-    });
-    return () => {
-      wanted = false;
-    };
   }, [client, conversation]);
 
   useEffect(
