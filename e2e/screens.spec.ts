@@ -1,7 +1,7 @@
 // What a participant sees at 390 × 844 on a phone of device scale 2: boxes measured in the page, and the pixels of
 // the screenshots read back where a size alone cannot tell (hairlines, text inside its box, an arrow on its bar).
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import { test, expect, type AppHooks } from './support/fixtures';
 import type { StandinControl } from './support/standin';
 import { storeSignedIn } from './support/session';
 import { openSignedIn, touches } from './support/expenses';
@@ -46,6 +46,15 @@ async function settled(page: Page, name: string): Promise<Locator> {
 async function signedIn(page: Page, standin: StandinControl, scenario?: string): Promise<void> {
   if (scenario) await standin.reset(scenario);
   await storeSignedIn(page, standin);
+}
+
+/** A signed-in start, then the named screen opened over the tabs and settled in place. */
+async function openOverTabs(page: Page, app: AppHooks, standin: StandinControl, name: string): Promise<Locator> {
+  await signedIn(page, standin);
+  await page.goto('/');
+  await expect(tab(page, '访视')).toBeVisible();
+  await app.call('openScreen', name);
+  return settled(page, name);
 }
 
 test.describe('visit tab: the handbook button', () => {
@@ -232,11 +241,7 @@ test('the real-name change form in a window of 390 × 480: rows stay 50, bands 1
 });
 
 test('the report page: a text that scrolls stays clear of its counter', async ({ page, app, standin }, info) => {
-  await signedIn(page, standin);
-  await page.goto('/');
-  await expect(tab(page, '访视')).toBeVisible();
-  await app.call('openScreen', 'WeLoFeedback');
-  const report = await settled(page, 'WeLoFeedback');
+  const report = await openOverTabs(page, app, standin, 'WeLoFeedback');
   const input = report.getByLabel('举报内容');
   const text = Array.from({ length: 10 }, (_, i) => `第${i + 1}行：对方发了不当内容`).join('\n');
   await input.fill(text);
@@ -259,11 +264,7 @@ test('the report page: a text that scrolls stays clear of its counter', async ({
 });
 
 test('project details: rows at least 50 high, 15 below what precedes them, then a 15 gap and a line', async ({ page, app, standin }, info) => {
-  await signedIn(page, standin);
-  await page.goto('/');
-  await expect(tab(page, '访视')).toBeVisible();
-  await app.call('openScreen', 'PosinfoPage');
-  const details = await settled(page, 'PosinfoPage');
+  const details = await openOverTabs(page, app, standin, 'PosinfoPage');
   await expect(details.getByTestId('posinfo-用药')).toHaveText('缬沙坦胶囊');
   const rows = details.locator('.posinfo-row');
   const lines = details.locator('.posinfo-item .min-line');
