@@ -89,10 +89,8 @@ async function measureIn(browser, { kind, size, scroll, groupID, token }) {
     });
     return performance.now() - t0;
   }, [kind, groupID, `第${size}条消息`]);
-  if (!scroll) {
-    await context.close();
-    return { firstRender };
-  }
+  // Only the opening: the browser, closed by the caller, takes the page with it.
+  if (!scroll) return { firstRender };
   if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
   const scrolled = await page.evaluate(async ([through, size]) => {
     const box = document.querySelector('[data-testid="chat-list"]');

@@ -187,10 +187,10 @@ export function WindowedList<T>({
     let unmeasured = false;
     // Rows that left the window are let go: followed on, they would be kept in memory and checked
     // by the observer in every frame, more with every row scrolled past.
-    for (const el of measured.current) {
-      if (el.parentNode === rows) continue;
-      observer.current?.unobserve(el);
-      measured.current.delete(el);
+    for (const row of measured.current) {
+      if (row.parentNode === rows) continue;
+      observer.current?.unobserve(row);
+      measured.current.delete(row);
     }
     for (const child of Array.from(rows.children) as HTMLElement[]) {
       if (child.dataset.key === undefined || measured.current.has(child)) continue;
