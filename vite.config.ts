@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -35,6 +36,44 @@ function withoutAxiosFetch(): Plugin {
     resolveId(source, importer) {
       if (source === './fetch.js' && importer?.replace(/\\/g, '/').endsWith('node_modules/axios/lib/adapters/adapters.js')) return stub;
       return null;
+    },
+  };
+}
+
+/** The line that asks V8 to compile every function of a script while it streams in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Whether most of a chunk's code is the app's own, not a library's. */
+function mostlyOwn(chunk: { modules: Record<string, { renderedLength: number }> }): boolean {
+  let own = 0;
+  let all = 0;
+  for (const [id, m] of Object.entries(chunk.modules)) {
+    all += m.renderedLength;
+    if (!id.includes('/node_modules/')) own += m.renderedLength;
+  }
+  return own * 2 >= all;
+}
+
+/**
+ * Marks the entry chunk and the screens' and features' chunks for eager compilation. Each is loaded
+ * only when it is wanted, and then most of its functions run at once: compiled while the file
+ * streams in, off the main thread, they are not compiled one by one on the main thread the first
+ * time each is called. A chunk that is mostly a library (the QR decoder) runs only a small part of
+ * it and stays compiled on demand. The line must be the file's very first, so it is written in once
+ * the bundle is on disk, after Vite has put its own lines in front.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? (options.file ? dirname(options.file) : 'dist');
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || (chunk.isDynamicEntry && mostlyOwn(chunk)))) continue;
+        const file = join(dir, chunk.fileName);
+        const code = readFileSync(file, 'utf8');
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+      }
     },
   };
 }
@@ -116,6 +155,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       withoutAxiosFetch(),
+      compileHints(),
       {
         name: 'content-security-policy',
         apply: 'build',

@@ -1,4 +1,5 @@
-// Fails when the release bundle in dist/ holds the test hooks or the gallery.
+// Fails when the release bundle in dist/ holds the test hooks or the gallery, or when its entry chunk
+// has lost the compile hint that must be its first line.
 // npm test builds it with VITE_TEST_HOOKS=1 in the environment, which a release build must ignore.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,4 +31,10 @@ if (found.length) {
   console.error(`check-release: the release bundle holds test-only code:\n  ${found.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`check-release: ${DIR}/ holds no test hooks, no gallery and no chat bench`);
+const HINT = '//# allFunctionsCalledOnLoad';
+const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(readFileSync(join(DIR, 'index.html'), 'utf8'))?.[1];
+if (!entry || !readFileSync(join(DIR, entry), 'utf8').startsWith(`${HINT}\n`)) {
+  console.error(`check-release: the entry chunk ${entry ?? '(none found)'} does not begin with "${HINT}"`);
+  process.exit(1);
+}
+console.log(`check-release: ${DIR}/ holds no test hooks, no gallery and no chat bench; its entry chunk is compiled as it loads`);
