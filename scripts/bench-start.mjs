@@ -59,7 +59,9 @@ for (let i = 0; ; i++) {
 
 const post = (path, body) => fetch(`${api}__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }).then((r) => r.json());
 
-// Records the first frame in which the text is laid out and visible, as performance.now() (ms since navigation).
+// Records the first frame in which the text is laid out and visible, as performance.now() (ms since
+// navigation), and tells it on the console: waiting for it from here would run the test driver's own
+// script in the page, whose compilation would fall, at random, inside the time measured.
 function watchFirstFrame(text) {
   const visible = () => {
     const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
@@ -75,7 +77,12 @@ function watchFirstFrame(text) {
   };
   const check = () => {
     if (window.__firstFrame !== undefined || !document.body) return;
-    if (visible()) requestAnimationFrame(() => (window.__firstFrame ??= performance.now()));
+    if (!visible()) return;
+    requestAnimationFrame(() => {
+      if (window.__firstFrame !== undefined) return;
+      window.__firstFrame = performance.now();
+      console.debug(`__firstFrame ${window.__firstFrame}`);
+    });
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
@@ -99,9 +106,9 @@ async function run(url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__firstFrame '), timeout: 30_000 });
   await page.goto(url);
-  await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 30_000 });
-  const ms = await page.evaluate(() => window.__firstFrame);
+  const ms = Number((await told).text().split(' ')[1]);
   await context.close();
   return ms;
 }

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -51,9 +52,13 @@ export class MyApp {
   }
 
   start(container: HTMLElement): void {
+    // The first screen is chosen (the tab shell sends its first request then) before the shell is
+    // drawn, and the shell is drawn in this same task: left to the scheduler, its render would wait
+    // for a later task and could still be running when that first reply comes in.
+    openHome(this.token);
     // Screens run their start hooks once, when their route is created, as on the device; so no
     // StrictMode, whose development double start would run them twice.
-    createRoot(container).render(<AppShell />);
-    openHome(this.token);
+    const root = createRoot(container);
+    flushSync(() => root.render(<AppShell />));
   }
 }

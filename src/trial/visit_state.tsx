@@ -11,6 +11,7 @@ import { session } from '../core/session/session_state';
 import { kvStore } from '../core/session/kv_store';
 import { FunctionUtil } from '../core/ui/FunctionUtil';
 import { log } from '../core/utils/log';
+import { firstScreenDrawn } from '../core/utils/idle';
 import { textForm } from '../core/utils/text_form';
 import { ReplyOrder } from '../core/net/reply_order';
 import { ImManager } from '../messaging/ImManager';
@@ -127,7 +128,10 @@ async function prepareConversationList(wanted: () => boolean): Promise<void> {
 function firstPlanShown(): void {
   const waiters = firstPlanWaiters;
   firstPlanWaiters = [];
-  if (waiters.length > 0) afterNextFrame(() => waiters.forEach((w) => w()));
+  afterNextFrame(() => {
+    firstScreenDrawn();
+    waiters.forEach((w) => w());
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
-import { whenIdle } from '../utils/idle';
+import { whenIdleAfterFirstScreen } from '../utils/idle';
 import './ui.css';
 
 export interface RefreshListProps {
@@ -26,8 +26,9 @@ let loaded: PullToRefreshComponent | undefined;
 let loading: Promise<PullToRefreshComponent> | undefined;
 
 /**
- * The pull gesture and its springs come in a chunk of their own, asked for once the app is first
- * idle: the first screen does not wait for them, and a list shown after they came needs no swap.
+ * The pull gesture and its springs come in a chunk of their own, asked for at the first idle moment
+ * after the first screen is drawn: that screen does not wait for them, and a list shown after they
+ * came needs no swap.
  */
 function loadPullToRefresh(): Promise<PullToRefreshComponent> {
   loading ??= import('antd-mobile/es/components/pull-to-refresh').then(
@@ -41,7 +42,7 @@ function loadPullToRefresh(): Promise<PullToRefreshComponent> {
 }
 /** How long the chunk waits at most for an idle moment. */
 const LOAD_IDLE_TIMEOUT_MS = 2000;
-whenIdle(() => void loadPullToRefresh().catch(() => undefined), LOAD_IDLE_TIMEOUT_MS);
+whenIdleAfterFirstScreen(() => void loadPullToRefresh().catch(() => undefined), LOAD_IDLE_TIMEOUT_MS);
 
 /** A vertically scrolling area whose content can be pulled down to refresh. */
 const quietTexts = {
@@ -60,7 +61,7 @@ export function RefreshList({ onRefresh, children, className, style, scrollRef, 
   useEffect(() => {
     if (PullToRefresh) return;
     let live = true;
-    whenIdle(() => void loadPullToRefresh().then((c) => live && setPullToRefresh(() => c), () => undefined), LOAD_IDLE_TIMEOUT_MS);
+    whenIdleAfterFirstScreen(() => void loadPullToRefresh().then((c) => live && setPullToRefresh(() => c), () => undefined), LOAD_IDLE_TIMEOUT_MS);
     return () => {
       live = false;
     };
