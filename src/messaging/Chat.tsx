@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useIsShown, useRoute } from '../core/navigation/route_context';
 import { WeLoHeadBack } from '../core/ui/WeLoHeadBack';
 import { WeLoPhotoView } from '../core/ui/WeLoPhotoView';
@@ -277,6 +277,9 @@ const MessageRow = memo(function MessageRow({ item, dividerAt, nowMinuteMs, name
 
 type Pick = '照片' | '拍照' | '录像';
 
+/** A text message's row with the sender's name above it: what a row is taken to be until it is measured. */
+const ROW_ESTIMATE = 80;
+
 /** The input box's greatest height: four lines of 22 and its padding. */
 const INPUT_MAX_HEIGHT = 4 * 22 + 14;
 
@@ -312,7 +315,8 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     let wanted = true;
     const id = _getConvID(conversation);
     void loadGroupMembers((seq) => client.getGroupMemberList(id, seq), () => wanted).then((records) => {
-      if (wanted) setMembers(records);
+      // Names and the input bar may follow a frame after the rows: the history is not held up for them.
+      if (wanted) startTransition(() => setMembers(records));
     });
     return () => {
       wanted = false;
@@ -515,6 +519,7 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
           items={items}
           itemKey={itemKey}
           renderItem={renderItem}
+          estimate={ROW_ESTIMATE}
           onNearTop={onNearTop}
           onAtBottomChange={onAtBottomChange}
           onSeen={onSeen}

@@ -19,6 +19,17 @@ class FollowingObserver {
 const items = Array.from({ length: 400 }, (_, i) => `第${i + 1}行`);
 const key = (s: string) => s;
 const row = (s: string) => <span>{s}</span>;
+const ROW = 40;
+const VIEW = 600;
+
+/** Gives the list's box the sizes a browser would lay out: 600 px high, rows of their estimated 40 px. */
+function laidOut(box: HTMLElement, count = items.length) {
+  Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => VIEW });
+  Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => count * ROW });
+}
+
+/** Lets the frame after the first rows pass, and the task after it. */
+const afterFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe('windowed list', () => {
   beforeEach(() => {
@@ -27,12 +38,25 @@ describe('windowed list', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('follows only the rows in its window while it is scrolled through, and none once it is gone', () => {
-    const { getByTestId, container, unmount } = render(<WindowedList items={items} itemKey={key} renderItem={row} estimate={40} overscan={200} testId="list" />);
+  it('opens on its newest rows, only those in view, and adds the rows beyond the view after that frame', async () => {
+    const { getByTestId, container, rerender } = render(<WindowedList items={[]} itemKey={key} renderItem={row} estimate={ROW} overscan={200} testId="list" />);
+    laidOut(getByTestId('list'));
+    rerender(<WindowedList items={items} itemKey={key} renderItem={row} estimate={ROW} overscan={200} testId="list" />);
+    const shown = () => [...container.querySelectorAll('.wl-row')].map((r) => r.textContent);
+    // The 15 rows that fill the view, ending with the newest; then the 5 more that the overscan holds.
+    expect(shown()).toEqual(items.slice(400 - VIEW / ROW));
+    await afterFrame();
+    expect(shown()).toEqual(items.slice(400 - (VIEW + 200) / ROW));
+  });
+
+  it('follows only the rows in its window while it is scrolled through, and none once it is gone', async () => {
+    const { getByTestId, container, unmount } = render(<WindowedList items={items} itemKey={key} renderItem={row} estimate={ROW} overscan={200} testId="list" />);
     const box = getByTestId('list');
+    laidOut(box);
+    await afterFrame();
     const rendered = () => container.querySelectorAll('.wl-row').length;
     // Scrolled from the bottom up to the top in steps, as a finger would.
-    for (let top = 400 * 40; top >= 0; top -= 300) {
+    for (let top = 400 * ROW - VIEW; top >= 0; top -= 300) {
       act(() => {
         box.scrollTop = top;
         fireEvent.scroll(box);

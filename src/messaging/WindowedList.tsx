@@ -85,8 +85,30 @@ export function WindowedList<T>({
   }, [keys, estimate, version]);
   const n = keys.length;
   const total = offsets[n];
-  const from = Math.max(0, firstAbove(offsets, n + 1, view.top - overscan) - 1);
-  const to = Math.min(n, firstAbove(offsets, n + 1, view.top + view.height + overscan));
+  // The first rows are drawn without the rows beyond the viewport, which follow right after that
+  // frame: the opening waits only for what it shows.
+  const [filled, setFilled] = useState(false);
+  const ahead = filled ? overscan : 0;
+  // At the bottom the list is about to be put at its end: the window is taken from there, not
+  // from a scroll position that new rows at the end have left behind.
+  const top = atBottom.current ? Math.max(0, total - view.height) : view.top;
+  const from = Math.max(0, firstAbove(offsets, n + 1, top - ahead) - 1);
+  const to = Math.min(n, firstAbove(offsets, n + 1, top + view.height + ahead));
+  const hasRows = n > 0;
+  useEffect(() => {
+    if (filled || !hasRows) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fill = () => {
+      timer = setTimeout(() => setFilled(true), 0);
+    };
+    // After the frame that shows the first rows.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fill) : undefined;
+    if (frame === undefined) fill();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [filled, hasRows]);
 
   const latest = useRef({ offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen });
   latest.current = { offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen };

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { OwnPick } from '../core/utils/media_address';
 import { conversationIdOf, type ChatClient, type ChatMessage, type Conversation } from './chat';
 import { onOwnChange, pendingOf } from './chat_outbox';
@@ -96,14 +97,20 @@ export function useChatHistory(client: ChatClient, conversation: Conversation, o
     const page = r.data ?? [];
     if (isFirst) readByFirstPage.current = page.reduce((n, m) => Math.max(n, m.seq), 0);
     if (page.length < HISTORY_PAGE) finished.current = true;
-    put((list) => {
-      const known = new Set(list.map((i) => i.key));
-      const older = page.filter((m) => !known.has(m.msgID)).map(itemOf);
-      if (!isFirst) return older.length ? [...older, ...list] : list;
-      // The newest page goes before what came live meanwhile and before the own messages still kept.
-      return [...older, ...list];
-    });
-    if (isFirst) setFirstPage('done');
+    const apply = () => {
+      put((list) => {
+        const known = new Set(list.map((i) => i.key));
+        const older = page.filter((m) => !known.has(m.msgID)).map(itemOf);
+        if (!isFirst) return older.length ? [...older, ...list] : list;
+        // The newest page goes before what came live meanwhile and before the own messages still kept.
+        return [...older, ...list];
+      });
+      if (isFirst) setFirstPage('done');
+    };
+    // The newest page is what the opening waits for: drawn at once, ahead of other replies that
+    // came in meanwhile, not batched with them into a later render.
+    if (isFirst) flushSync(apply);
+    else apply();
   }, [client, conversation, put, setFirstPage]);
 
   useEffect(() => {
