@@ -309,8 +309,8 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
   const onOwnSent = useCallback(() => list.current?.scrollToBottom(), []);
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const nameCardMap = useMemo(() => Object.fromEntries(members.map((m) => [m.im_user_id, m.name_card])), [members]);
-  // The member list is asked for before the history: its answer (names, the input bar) is then
-  // usually drawn while the history is still on its way, and the rows come in once, with their names.
+  // The member list is asked for before the history, so that its answer (names, the input bar)
+  // usually comes close behind the rows.
   useEffect(() => {
     let wanted = true;
     const id = _getConvID(conversation);
