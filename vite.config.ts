@@ -55,12 +55,13 @@ function mostlyOwn(chunk: { modules: Record<string, { renderedLength: number }> 
 }
 
 /**
- * Marks the entry chunk and the screens' and features' chunks for eager compilation. Each is loaded
- * only when it is wanted, and then most of its functions run at once: compiled while the file
- * streams in, off the main thread, they are not compiled one by one on the main thread the first
- * time each is called. A chunk that is mostly a library (the QR decoder) runs only a small part of
- * it and stays compiled on demand. The line must be the file's very first, so it is written in once
- * the bundle is on disk, after Vite has put its own lines in front.
+ * Marks the entry chunk and every chunk that is mostly the app's own code for eager compilation.
+ * Each of them is loaded only when it is wanted (the first screen, a screen, a feature), and then
+ * most of its functions run at once: compiled while the file streams in, off the main thread, they
+ * are not compiled one by one on the main thread the first time each is called. A chunk that is
+ * mostly a library (the QR decoder, the gesture springs) runs only a small part of it and stays
+ * compiled on demand. The line must be the file's very first, so it is written in once the bundle
+ * is on disk, after Vite has put its own lines in front.
  */
 function compileHints(): Plugin {
   return {
@@ -69,7 +70,7 @@ function compileHints(): Plugin {
     writeBundle(options, bundle) {
       const dir = options.dir ?? (options.file ? dirname(options.file) : 'dist');
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !(chunk.isEntry || (chunk.isDynamicEntry && mostlyOwn(chunk)))) continue;
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || mostlyOwn(chunk))) continue;
         const file = join(dir, chunk.fileName);
         const code = readFileSync(file, 'utf8');
         if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${code}`);

@@ -310,12 +310,11 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const nameCardMap = useMemo(() => Object.fromEntries(members.map((m) => [m.im_user_id, m.name_card])), [members]);
   // The member list is asked for before the history, so that its answer (names, the input bar)
-  // usually comes close behind the rows.
+  // usually comes close behind the rows. It is worked in as a transition: the rows are not held up.
   useEffect(() => {
     let wanted = true;
     const id = _getConvID(conversation);
     void loadGroupMembers((seq) => client.getGroupMemberList(id, seq), () => wanted).then((records) => {
-      // Names and the input bar may follow a frame after the rows: the history is not held up for them.
       if (wanted) startTransition(() => setMembers(records));
     });
     return () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint } from '../core/utils/idle';
 
 export interface WindowedListHandle {
   /** Keeps the newest row in view from now on. */
@@ -95,20 +96,7 @@ export function WindowedList<T>({
   const from = Math.max(0, firstAbove(offsets, n + 1, top - ahead) - 1);
   const to = Math.min(n, firstAbove(offsets, n + 1, top + view.height + ahead));
   const hasRows = n > 0;
-  useEffect(() => {
-    if (filled || !hasRows) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const fill = () => {
-      timer = setTimeout(() => setFilled(true), 0);
-    };
-    // After the frame that shows the first rows.
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fill) : undefined;
-    if (frame === undefined) fill();
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [filled, hasRows]);
+  useEffect(() => (filled || !hasRows ? undefined : afterNextPaint(() => setFilled(true))), [filled, hasRows]);
 
   const latest = useRef({ offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen });
   latest.current = { offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen };

@@ -28,7 +28,7 @@ import {
   type TaskItem,
 } from './calendar_rules';
 import { openDevListPage } from './task_links';
-import { afterNextPaint } from './paint';
+import { afterNextPaint } from '../core/utils/idle';
 import { openChartPage } from './ChartPage';
 import { chartParamsOf } from './chart_rules';
 import { AuthCodeCache } from './auth_code';

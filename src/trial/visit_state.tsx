@@ -11,7 +11,7 @@ import { session } from '../core/session/session_state';
 import { kvStore } from '../core/session/kv_store';
 import { FunctionUtil } from '../core/ui/FunctionUtil';
 import { log } from '../core/utils/log';
-import { firstScreenDrawn } from '../core/utils/idle';
+import { afterNextPaint, firstScreenDrawn } from '../core/utils/idle';
 import { textForm } from '../core/utils/text_form';
 import { ReplyOrder } from '../core/net/reply_order';
 import { ImManager } from '../messaging/ImManager';
@@ -83,12 +83,6 @@ export function afterFirstPlanShown(done: () => void): () => void {
   };
 }
 
-/** Runs `run` in a task of its own after the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  const later = () => setTimeout(run, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-  else later();
-}
 
 /** The latest that work waiting for the first plan waits, when that plan is slow. */
 export const FIRST_PLAN_AT_MOST_MS = 2000;
@@ -128,7 +122,7 @@ async function prepareConversationList(wanted: () => boolean): Promise<void> {
 function firstPlanShown(): void {
   const waiters = firstPlanWaiters;
   firstPlanWaiters = [];
-  afterNextFrame(() => {
+  afterNextPaint(() => {
     firstScreenDrawn();
     waiters.forEach((w) => w());
   });
@@ -253,7 +247,7 @@ export class VisitState {
       drawn = true;
       queueMicrotask(() => {
         if (this.alive) flushSync(() => this.listeners.notify());
-        afterNextFrame(() => {
+        afterNextPaint(() => {
           if (this.alive) followUp();
         });
         firstPlanShown();

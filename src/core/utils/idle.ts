@@ -4,6 +4,25 @@ export function whenIdle(run: () => void, timeoutMs: number): void {
   else setTimeout(run, 0);
 }
 
+/**
+ * Runs `run` in a task of its own once the browser has painted its next frame, so that work a reply
+ * brings never holds back the frame that shows what is already drawn. Returns a canceller.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    frame = undefined;
+    timer = setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(later);
+  else later();
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 let firstScreenDone = false;
 let heldForFirstScreen: Array<() => void> = [];
 
