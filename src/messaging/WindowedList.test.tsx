@@ -61,7 +61,7 @@ describe('windowed list', () => {
         box.scrollTop = top;
         fireEvent.scroll(box);
       });
-      const rowsFollowed = [...FollowingObserver.followed].filter((el) => el !== box);
+      const rowsFollowed = [...FollowingObserver.followed].filter((el) => (el as HTMLElement).dataset.key !== undefined);
       expect(rowsFollowed.length).toBe(rendered());
       expect(rowsFollowed.every((el) => el.isConnected)).toBe(true);
     }

@@ -164,6 +164,7 @@ export function WindowedList<T>({
           reportSeen(el);
           continue;
         }
+        if (el === inner.current) continue;
         const key = el.dataset.key;
         if (key === undefined || !el.isConnected) continue;
         const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
@@ -177,10 +178,15 @@ export function WindowedList<T>({
         changed = true;
       }
       if (changed) flushSync(() => setVersion((v) => v + 1));
+      // At the bottom the list is put at its end here, once the frame is laid out: rows just put in
+      // are laid out once, with the frame, not before it as well.
+      if (atBottom.current && box.current) pinBottom(box.current);
     });
     observer.current = ro;
     const followed = measured.current;
     if (box.current) ro.observe(box.current);
+    // The rows' box grows as rows come in at the end.
+    if (inner.current) ro.observe(inner.current);
     return () => {
       ro.disconnect();
       observer.current = null;
@@ -226,6 +232,17 @@ export function WindowedList<T>({
     // hold in place, and reading the scroll position now would force a layout in every frame.
     if (offsets === lastOffsets.current) return;
     lastOffsets.current = offsets;
+    const height = viewRef.current.height;
+    if (atBottom.current && observer.current && height > 0) {
+      // At the bottom, where the rows lie follows from the offsets, and the observer puts the list at
+      // its end after the frame's layout: nothing here forces a layout of the rows just rendered.
+      const top = Math.max(0, total - height);
+      const i = Math.min(n - 1, Math.max(0, firstAbove(offsets, n + 1, top) - 1));
+      anchor.current = n > 0 ? { key: keys[i], delta: offsets[i] - top } : null;
+      latest.current.onSeen?.(Math.min(n, firstAbove(offsets, n, top + height - 8)) - 1);
+      if (n > 0 && top < latest.current.nearTop) latest.current.onNearTop?.();
+      return;
+    }
     if (atBottom.current) pinBottom(el);
     else if (anchor.current) {
       const i = indexOf.get(anchor.current.key);
