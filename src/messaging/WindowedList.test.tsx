@@ -70,4 +70,36 @@ describe('windowed list', () => {
     unmount();
     expect(FollowingObserver.followed.size).toBe(0);
   });
+
+  it('at its bottom, new rows force no layout while they are put in; the observer then puts the list at its end', async () => {
+    let report: ((entries: ResizeObserverEntry[]) => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: ResizeObserverEntry[]) => void) {
+          report = cb;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const list = (count: number) => <WindowedList items={items.slice(0, count)} itemKey={key} renderItem={row} estimate={ROW} overscan={200} testId="list" />;
+    const { getByTestId, rerender } = render(list(100));
+    const box = getByTestId('list');
+    let count = 100;
+    let reads = 0;
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => (reads++, VIEW) });
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => (reads++, count * ROW) });
+    // The observer's first report tells the list its height, as after the first frame.
+    act(() => report?.([{ target: box, borderBoxSize: [{ blockSize: VIEW }] } as unknown as ResizeObserverEntry]));
+    await afterFrame();
+    reads = 0;
+    count = 120;
+    rerender(list(120));
+    expect(reads).toBe(0);
+    expect(box.scrollTop).toBeLessThan(120 * ROW - VIEW);
+    act(() => report?.([]));
+    expect(box.scrollTop).toBe(120 * ROW - VIEW);
+  });
 });
