@@ -309,8 +309,10 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
   const onOwnSent = useCallback(() => list.current?.scrollToBottom(), []);
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const nameCardMap = useMemo(() => Object.fromEntries(members.map((m) => [m.im_user_id, m.name_card])), [members]);
-  // The member list is asked for before the history, so that its answer (names, the input bar)
-  // usually comes close behind the rows. It is worked in as a transition: the rows are not held up.
+  const { items, itemsRef, first, readByFirstPage, retryFirst, loadOlder } = useChatHistory(client, conversation, { onLive, outbox: box, onOwnSent });
+  // The member list is asked for after the history, whose rows are what the opening waits for: the
+  // replies are handled in the order asked. Its answer (names, the input bar) is worked in as a
+  // transition, so that it does not hold the rows up either.
   useEffect(() => {
     let wanted = true;
     const id = _getConvID(conversation);
@@ -322,7 +324,6 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     };
   }, [client, conversation]);
 
-  const { items, itemsRef, first, readByFirstPage, retryFirst, loadOlder } = useChatHistory(client, conversation, { onLive, outbox: box, onOwnSent });
   const onAtBottomChange = useCallback((bottom: boolean) => {
     atBottom.current = bottom;
     setScrolledUp(!bottom);
