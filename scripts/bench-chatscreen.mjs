@@ -139,28 +139,28 @@ async function measureIn(browser, { kind, size, scroll, groupID, token }) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results = {};
 try {
-  for (const size of SIZES) {
-    // The kinds take turns run by run, so that a slower spell of the machine falls on both alike.
-    const runsOf = Object.fromEntries(KINDS.map((kind) => [kind, []]));
-    const opensOf = Object.fromEntries(KINDS.map((kind) => [kind, []]));
-    for (let r = 0; r < OPENINGS; r++) {
-      for (const kind of KINDS) {
-        const run = await measure(kind, size, r < RUNS);
-        opensOf[kind].push(run.firstRender);
-        if (r < RUNS) runsOf[kind].push(run);
-      }
+  // The kinds and the sizes take turns run by run, so that a slower spell of the machine falls on
+  // all of them alike: each check compares figures taken side by side.
+  const keys = SIZES.flatMap((size) => KINDS.map((kind) => ({ kind, size, key: `${kind}-${size}` })));
+  const runsOf = Object.fromEntries(keys.map(({ key }) => [key, []]));
+  const opensOf = Object.fromEntries(keys.map(({ key }) => [key, []]));
+  for (let r = 0; r < OPENINGS; r++) {
+    for (const { kind, size, key } of keys) {
+      const run = await measure(kind, size, r < RUNS);
+      opensOf[key].push(run.firstRender);
+      if (r < RUNS) runsOf[key].push(run);
     }
-    for (const kind of KINDS) {
-      const runs = runsOf[kind];
-      if (process.env.BENCH_VERBOSE) console.error(kind, size, 'first renders', opensOf[kind].map((t) => t.toFixed(0)).join(' '));
-      results[`${kind}-${size}`] = {
-        firstRender: median(opensOf[kind]),
-        dropped: median(runs.map((x) => x.dropped)),
-        heap: median(runs.map((x) => x.heap)),
-        rendered: Math.max(...runs.map((x) => x.rendered)),
-        seconds: median(runs.map((x) => x.seconds)),
-      };
-    }
+  }
+  for (const { kind, size, key } of keys) {
+    const runs = runsOf[key];
+    if (process.env.BENCH_VERBOSE) console.error(kind, size, 'first renders', opensOf[key].map((t) => t.toFixed(0)).join(' '));
+    results[key] = {
+      firstRender: median(opensOf[key]),
+      dropped: median(runs.map((x) => x.dropped)),
+      heap: median(runs.map((x) => x.heap)),
+      rendered: Math.max(...runs.map((x) => x.rendered)),
+      seconds: median(runs.map((x) => x.seconds)),
+    };
   }
 } finally {
   await stopStandin();
