@@ -142,6 +142,8 @@ test.describe('handbook list and articles', () => {
 
   test('an empty handbook shows the empty state, and a pull that brings entries hides it', async ({ page, app, standin }) => {
     await start(page, standin, 'handbook-empty');
+    // The pull gesture's chunk comes in after the first screen; the list then has it from its start.
+    await visitPage(page).locator('.adm-pull-to-refresh').waitFor();
     await app.call('openScreen', 'ExperimentListPage');
     await expect(listPage(page).getByTestId('no-data')).toBeVisible();
     await listPage(page).locator('.adm-pull-to-refresh').waitFor();
