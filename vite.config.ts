@@ -41,7 +41,7 @@ function withoutAxiosFetch(): Plugin {
 }
 
 /** The line that asks V8 to compile every function of a script while it streams in. */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Whether most of a chunk's code is the app's own, not a library's. */
 function mostlyOwn(chunk: { modules: Record<string, { renderedLength: number }> }): boolean {

@@ -101,12 +101,11 @@ export function WindowedList<T>({
   const latest = useRef({ offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen });
   latest.current = { offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen };
 
-  /** Reports the last row whose top lies in view (by at least a little). */
-  const reportSeen = useCallback((el: HTMLElement) => {
+  /** Reports the last row whose top lies in a view from `top`, `height` high (by at least a little). */
+  const reportSeen = useCallback((top: number, height: number) => {
     const { offsets: o, n: count, onSeen: seen } = latest.current;
     if (!seen) return;
-    const bottom = el.scrollTop + el.clientHeight - 8;
-    seen(Math.min(count, firstAbove(o, count, bottom)) - 1);
+    seen(Math.min(count, firstAbove(o, count, top + height - 8)) - 1);
   }, []);
 
   /** Puts the list at its bottom. */
@@ -116,14 +115,15 @@ export function WindowedList<T>({
     lastTop.current = el.scrollTop;
   }, []);
 
-  const noteAnchor = useCallback((el: HTMLDivElement) => {
+  /** Keeps the row at the top of a view from `top`, and how far into it the view starts. */
+  const noteAnchor = useCallback((top: number) => {
     const { offsets: o, keys: k, n: count } = latest.current;
     if (count === 0) {
       anchor.current = null;
       return;
     }
-    const i = Math.min(count - 1, Math.max(0, firstAbove(o, count + 1, el.scrollTop) - 1));
-    anchor.current = { key: k[i], delta: o[i] - el.scrollTop };
+    const i = Math.min(count - 1, Math.max(0, firstAbove(o, count + 1, top) - 1));
+    anchor.current = { key: k[i], delta: o[i] - top };
   }, []);
 
   const setBottom = useCallback((value: boolean) => {
@@ -142,9 +142,9 @@ export function WindowedList<T>({
     // At the bottom and not scrolled up: the list or its rows changed size (the input area came, the
     // input grew) before the observer could tell; the list stays at its bottom.
     else pinBottom(el);
-    noteAnchor(el);
+    noteAnchor(el.scrollTop);
     setView(el.scrollTop, el.clientHeight);
-    reportSeen(el);
+    reportSeen(el.scrollTop, el.clientHeight);
     if (el.scrollTop < latest.current.nearTop) latest.current.onNearTop?.();
   }, [noteAnchor, pinBottom, reportSeen, setBottom, setView]);
 
@@ -161,7 +161,7 @@ export function WindowedList<T>({
           // The list itself changed size (the input area came or went): keep the bottom in view.
           if (atBottom.current) pinBottom(el);
           setView(el.scrollTop, el.clientHeight);
-          reportSeen(el);
+          reportSeen(el.scrollTop, el.clientHeight);
           continue;
         }
         if (el === inner.current) continue;
@@ -232,30 +232,29 @@ export function WindowedList<T>({
     // hold in place, and reading the scroll position now would force a layout in every frame.
     if (offsets === lastOffsets.current) return;
     lastOffsets.current = offsets;
-    const height = viewRef.current.height;
+    let top: number;
+    let height = viewRef.current.height;
     if (atBottom.current && observer.current && height > 0) {
-      // At the bottom, where the rows lie follows from the offsets, and the observer puts the list at
-      // its end after the frame's layout: nothing here forces a layout of the rows just rendered.
-      const top = Math.max(0, total - height);
-      const i = Math.min(n - 1, Math.max(0, firstAbove(offsets, n + 1, top) - 1));
-      anchor.current = n > 0 ? { key: keys[i], delta: offsets[i] - top } : null;
-      latest.current.onSeen?.(Math.min(n, firstAbove(offsets, n, top + height - 8)) - 1);
-      if (n > 0 && top < latest.current.nearTop) latest.current.onNearTop?.();
-      return;
-    }
-    if (atBottom.current) pinBottom(el);
-    else if (anchor.current) {
-      const i = indexOf.get(anchor.current.key);
-      if (i !== undefined) {
-        const want = offsets[i] - anchor.current.delta;
-        if (Math.abs(el.scrollTop - want) > 0.5) el.scrollTop = want;
+      // At the bottom, where the view lies follows from the offsets, and the observer puts the list
+      // at its end after the frame's layout: nothing here forces a layout of the rows just rendered.
+      top = Math.max(0, total - height);
+    } else {
+      if (atBottom.current) pinBottom(el);
+      else if (anchor.current) {
+        const i = indexOf.get(anchor.current.key);
+        if (i !== undefined) {
+          const want = offsets[i] - anchor.current.delta;
+          if (Math.abs(el.scrollTop - want) > 0.5) el.scrollTop = want;
+        }
       }
+      top = el.scrollTop;
+      height = el.clientHeight;
+      setView(top, height);
     }
-    noteAnchor(el);
-    setView(el.scrollTop, el.clientHeight);
-    reportSeen(el);
+    noteAnchor(top);
+    reportSeen(top, height);
     // Still near the top after a page came in (or too few rows to scroll): ask for more.
-    if (n > 0 && el.scrollTop < latest.current.nearTop) latest.current.onNearTop?.();
+    if (n > 0 && top < latest.current.nearTop) latest.current.onNearTop?.();
   });
 
   useEffect(() => {

@@ -83,7 +83,6 @@ export function afterFirstPlanShown(done: () => void): () => void {
   };
 }
 
-
 /** The latest that work waiting for the first plan waits, when that plan is slow. */
 export const FIRST_PLAN_AT_MOST_MS = 2000;
 
