@@ -3,6 +3,7 @@ import { test, expect } from './support/fixtures';
 import type { JournalEntry, StandinControl } from './support/standin';
 import { storeSignedIn } from './support/session';
 import { apiRoot } from './support/ports';
+import { animationsDone } from './support/touch';
 
 const visitPage = (page: Page) => page.locator('[data-screen="WeLoVisitPage"]');
 const button = (page: Page) => page.getByTestId('handbook-button');
@@ -147,6 +148,8 @@ test.describe('handbook list and articles', () => {
     await app.call('openScreen', 'ExperimentListPage');
     await expect(listPage(page).getByTestId('no-data')).toBeVisible();
     await listPage(page).locator('.adm-pull-to-refresh').waitFor();
+    // A pull sent while the list still slides in would land on the visit tab beneath.
+    await animationsDone(page);
     await standin.script({ method: 'GET', path: 'trialeducation/List', body: { ret_code: 200, ret_msg: 'success', result: { data: [{ id: 9, type: 2, title: '新的视频', is_read: 0 }] } } });
     await pull(page);
     await expect(rows(page)).toHaveCount(1);
