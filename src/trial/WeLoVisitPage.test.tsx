@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { Navigator } from '../core/navigation/navigator';
@@ -237,13 +237,15 @@ describe('visit tab: loading the plan', () => {
     // The plan is still out: only the tab's own start requests have gone.
     expect(seen).toEqual({ 'useragreementconsentrecord/isconsent': '', 'project/getprojectinfo': '' });
     await act(async () => answer());
-    await settle();
-    expect(seen).toEqual({
-      'subject/detail': 'V2随访',
-      'trialeducation/statistics': 'V2随访',
-      'useragreementconsentrecord/isconsent': '',
-      'project/getprojectinfo': '',
-    });
+    // The profile and count requests wait for the frame after the plan's, then a task of their own.
+    await waitFor(() =>
+      expect(seen).toEqual({
+        'subject/detail': 'V2随访',
+        'trialeducation/statistics': 'V2随访',
+        'useragreementconsentrecord/isconsent': '',
+        'project/getprojectinfo': '',
+      }),
+    );
     // The project info came before the plan: "在线咨询" stands beside "立即签到" from the plan's first frame on.
     expect(screen.getByRole('button', { name: '在线咨询' })).toBeInTheDocument();
   });
