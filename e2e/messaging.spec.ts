@@ -115,6 +115,62 @@ test.describe('chat screen', () => {
     expect(await page.getByTestId('chat-row').count()).toBeLessThan(80);
   });
 
+  test('a scroll up frame by frame moves the rows by each step, while rows of other heights come in above and older pages arrive', async ({ page, app, standin }) => {
+    // Six minutes apart: rows with and without time dividers and names, of several heights.
+    await standin.post('chat/seed', { count: 120, gapSeconds: 360 });
+    await signedInToChat(page, standin);
+    await openGroup(page, app);
+    await expect(chatPage(page).getByText('第120条消息', { exact: true })).toBeVisible();
+    const run = await page.getByTestId('chat-list').evaluate(
+      (box) =>
+        new Promise<{ moves: number[]; seen: number }>((resolve) => {
+          // As a finger does: 100 px up in every frame. Where the rows stand is read as the frame is
+          // painted: after layout and the list's own observer, by an observer made after it.
+          const moves: number[] = [];
+          const seen = new Set<string>();
+          let reference: { key: string; top: number } | undefined;
+          let idle = 0;
+          const probe = document.createElement('div');
+          document.body.append(probe);
+          const painted = new ResizeObserver(() => {
+            const rows = [...box.querySelectorAll<HTMLElement>('.wl-row')];
+            for (const r of rows) seen.add(r.dataset.key!);
+            if (reference) {
+              const row = rows.find((r) => r.dataset.key === reference!.key);
+              moves.push(row ? Math.round(row.getBoundingClientRect().top - reference.top) : NaN);
+            }
+            const middle = box.getBoundingClientRect().top + box.clientHeight / 2;
+            const row = rows.find((r) => r.getBoundingClientRect().bottom > middle)!;
+            reference = { key: row.dataset.key!, top: row.getBoundingClientRect().top };
+          });
+          const step = () => {
+            painted.unobserve(probe);
+            // At the top: older pages come in, or the history has ended.
+            if (box.scrollTop < 100) {
+              reference = undefined;
+              if (++idle > 60) {
+                painted.disconnect();
+                probe.remove();
+                resolve({ moves, seen: seen.size });
+                return;
+              }
+            } else {
+              idle = 0;
+              box.scrollTop -= 100;
+              painted.observe(probe);
+            }
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    // Older pages came in: far more rows than the first page's were shown.
+    expect(run.seen).toBeGreaterThan(100);
+    expect(run.moves.length).toBeGreaterThan(40);
+    // The row in view moved down by the 100 px of each frame: none was thrown back or skipped on.
+    expect(run.moves.filter((m) => Math.abs(m - 100) > 1)).toEqual([]);
+  });
+
   test('a picked photo is stored byte for byte at its message address; a staff photo opens in the viewer', async ({ page, app, standin }) => {
     await signedInToChat(page, standin);
     await openGroup(page, app);

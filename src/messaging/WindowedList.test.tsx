@@ -71,6 +71,78 @@ describe('windowed list', () => {
     expect(FollowingObserver.followed.size).toBe(0);
   });
 
+  it('scrolled up, rows coming in above the view at another height than taken keep the view still, held by the observer without a layout in the commit', async () => {
+    let report: ((entries: ResizeObserverEntry[]) => void) | undefined;
+    const followed = new Set<Element>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: ResizeObserverEntry[]) => void) {
+          report = cb;
+        }
+        observe(el: Element) {
+          followed.add(el);
+        }
+        unobserve(el: Element) {
+          followed.delete(el);
+        }
+        disconnect() {
+          followed.clear();
+        }
+      },
+    );
+    const { getByTestId, container } = render(<WindowedList items={items} itemKey={key} renderItem={row} estimate={ROW} overscan={200} testId="list" />);
+    const box = getByTestId('list');
+    let top = 0;
+    // A read of the geometry after the rows or their box changed in the DOM would force a layout.
+    const inner = () => container.querySelector('.wl-inner')!;
+    const dom = () => `${inner().getAttribute('style')}|${inner().childElementCount}`;
+    const frame: { laidOutAs?: string } = {};
+    let forced = 0;
+    const read = <T,>(value: T) => {
+      if (frame.laidOutAs !== undefined && dom() !== frame.laidOutAs) forced++;
+      return value;
+    };
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => read(VIEW) });
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => read(400 * ROW) });
+    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => read(top), set: (v: number) => (top = v) });
+    /** The observer's report on the rows rendered and not measured yet, the first of them `first` px high, the others as taken. */
+    const measured = new Set<string>();
+    const measure = (first = ROW) => {
+      const rows = [...container.querySelectorAll<HTMLElement>('.wl-row')].filter((r) => !measured.has(r.dataset.key!));
+      for (const r of rows) measured.add(r.dataset.key!);
+      act(() => report?.(rows.map((r, i) => ({ target: r, borderBoxSize: [{ blockSize: i === 0 ? first : ROW }] }) as unknown as ResizeObserverEntry)));
+      return rows.length;
+    };
+    act(() => report?.([{ target: box, borderBoxSize: [{ blockSize: VIEW }] } as unknown as ResizeObserverEntry]));
+    await afterFrame();
+    measure(ROW);
+    // Up into the history: 第201行 at the top of the view.
+    act(() => {
+      top = 200 * ROW;
+      fireEvent.scroll(box);
+    });
+    measure(ROW);
+    await afterFrame();
+    // A little further up: the topmost of the rows that come into the window above is 10 px taller
+    // than taken (not enough to change the height taken for rows not measured yet).
+    act(() => {
+      top = 200 * ROW - 300;
+      fireEvent.scroll(box);
+    });
+    const before = top;
+    // The report comes once the frame is laid out.
+    frame.laidOutAs = dom();
+    expect(measure(ROW + 10)).toBeGreaterThan(1);
+    // The view moved down with the rows above it: what was in view stays in view. It was held
+    // before anything changed in the DOM, and the new positions were rendered without reading the
+    // geometry again.
+    expect(top).toBe(before + 10);
+    expect(forced).toBe(0);
+    expect(dom()).not.toBe(frame.laidOutAs);
+    expect(container.querySelector('.wl-inner')?.getAttribute('style')).toContain(`height: ${400 * ROW + 10}px`);
+  });
+
   it('at its bottom, new rows force no layout while they are put in; the observer then puts the list at its end', async () => {
     let report: ((entries: ResizeObserverEntry[]) => void) | undefined;
     vi.stubGlobal(

@@ -41,6 +41,14 @@ function firstAbove(offsets: Float64Array, count: number, y: number): number {
   return lo;
 }
 
+/** The row at the top of a view from `top`, and how far into it the view starts. */
+function anchorOf(offsets: Float64Array, keys: readonly string[], top: number): { key: string; delta: number } | null {
+  const count = keys.length;
+  if (count === 0) return null;
+  const i = Math.min(count - 1, Math.max(0, firstAbove(offsets, count + 1, top) - 1));
+  return { key: keys[i], delta: offsets[i] - top };
+}
+
 /**
  * A vertical list that renders only the rows near its viewport, whatever the
  * number of items. Rows may have any height: each is measured once rendered.
@@ -59,6 +67,10 @@ export function WindowedList<T>({
   /** Sum and count of measured heights: their mean stands in for rows not measured yet. */
   const sizes = useRef({ sum: 0, count: 0 });
   const lastOffsets = useRef<Float64Array | null>(null);
+  /** The keys and the height taken for unmeasured rows that `lastOffsets` were worked out from. */
+  const lastBasis = useRef<{ keys: readonly string[]; guess: number } | null>(null);
+  /** Measurements that the observer has already held the view against, not rendered yet. */
+  const heldByObserver = useRef(false);
   const [version, setVersion] = useState(0);
   const [view, setViewState] = useState({ top: 0, height: 0 });
   const viewRef = useRef(view);
@@ -76,11 +88,11 @@ export function WindowedList<T>({
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys]);
-  const offsets = useMemo(() => {
+  const { offsets, guess } = useMemo(() => {
     const o = new Float64Array(keys.length + 1);
-    const guess = sizes.current.count > 0 ? Math.round(sizes.current.sum / sizes.current.count) : estimate;
-    for (let i = 0; i < keys.length; i++) o[i + 1] = o[i] + (heights.current.get(keys[i]) ?? guess);
-    return o;
+    const g = sizes.current.count > 0 ? Math.round(sizes.current.sum / sizes.current.count) : estimate;
+    for (let i = 0; i < keys.length; i++) o[i + 1] = o[i] + (heights.current.get(keys[i]) ?? g);
+    return { offsets: o, guess: g };
     // `version` counts measurements, which live in a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keys, estimate, version]);
@@ -98,8 +110,8 @@ export function WindowedList<T>({
   const hasRows = n > 0;
   useEffect(() => (filled || !hasRows ? undefined : afterNextPaint(() => setFilled(true))), [filled, hasRows]);
 
-  const latest = useRef({ offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen });
-  latest.current = { offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen };
+  const latest = useRef({ offsets, guess, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen });
+  latest.current = { offsets, guess, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen };
 
   /** Reports the last row whose top lies in a view from `top`, `height` high (by at least a little). */
   const reportSeen = useCallback((top: number, height: number) => {
@@ -117,13 +129,7 @@ export function WindowedList<T>({
 
   /** Keeps the row at the top of a view from `top`, and how far into it the view starts. */
   const noteAnchor = useCallback((top: number) => {
-    const { offsets: o, keys: k, n: count } = latest.current;
-    if (count === 0) {
-      anchor.current = null;
-      return;
-    }
-    const i = Math.min(count - 1, Math.max(0, firstAbove(o, count + 1, top) - 1));
-    anchor.current = { key: k[i], delta: o[i] - top };
+    anchor.current = anchorOf(latest.current.offsets, latest.current.keys, top);
   }, []);
 
   const setBottom = useCallback((value: boolean) => {
@@ -149,12 +155,19 @@ export function WindowedList<T>({
   }, [noteAnchor, pinBottom, reportSeen, setBottom, setView]);
 
   // Rows are measured by the observer, which reports after layout and before paint: reading sizes
-  // there forces no extra layout, and the new positions are rendered before the frame is painted.
+  // and the scroll position there forces no extra layout.
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       let changed = false;
+      const { offsets: o, n: count, indexOf: at, guess: taken } = latest.current;
+      // Away from the bottom: where the view stands, in the positions the rows were rendered at, and
+      // its top row. Rows above that one that came out taller or shorter than they were taken to be
+      // have moved it by the difference.
+      const was = !atBottom.current && box.current ? box.current.scrollTop : undefined;
+      const topRow = was === undefined ? -1 : firstAbove(o, count + 1, was) - 1;
+      let shift = 0;
       for (const e of entries) {
         const el = e.target as HTMLElement;
         if (el === box.current) {
@@ -170,6 +183,8 @@ export function WindowedList<T>({
         const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
         const before = heights.current.get(key);
         if (before !== undefined && Math.abs(before - h) < 0.5) continue;
+        const i = at.get(key);
+        if (i !== undefined && i < topRow) shift += h - (before ?? taken);
         if (before === undefined) {
           sizes.current.sum += h;
           sizes.current.count += 1;
@@ -177,10 +192,21 @@ export function WindowedList<T>({
         heights.current.set(key, h);
         changed = true;
       }
-      if (changed) flushSync(() => setVersion((v) => v + 1));
+      const el = box.current;
+      if (changed && was !== undefined && el) {
+        // Away from the bottom the view is held here, by the difference, so that a scroll made since
+        // the last scroll event is kept. The new positions only change the rows' box below the
+        // rendered rows: they are rendered in a task of their own, not in this frame.
+        noteAnchor(was);
+        if (shift !== 0) el.scrollTop = was + shift;
+        lastTop.current = el.scrollTop;
+        setView(el.scrollTop, el.clientHeight);
+        heldByObserver.current = true;
+        setVersion((v) => v + 1);
+      } else if (changed) flushSync(() => setVersion((v) => v + 1));
       // At the bottom the list is put at its end here, once the frame is laid out: rows just put in
       // are laid out once, with the frame, not before it as well.
-      if (atBottom.current && box.current) pinBottom(box.current);
+      if (atBottom.current && el) pinBottom(el);
     });
     observer.current = ro;
     const followed = measured.current;
@@ -192,7 +218,7 @@ export function WindowedList<T>({
       observer.current = null;
       followed.clear();
     };
-  }, [pinBottom, reportSeen, setView]);
+  }, [noteAnchor, pinBottom, reportSeen, setView]);
 
   // After every render: measure new rows, then hold the bottom or the anchor row in place.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -231,19 +257,34 @@ export function WindowedList<T>({
     // Rows that only came into or went out of view leave the positions as they are: nothing to
     // hold in place, and reading the scroll position now would force a layout in every frame.
     if (offsets === lastOffsets.current) return;
+    const basis = lastBasis.current;
+    const before = lastOffsets.current;
+    const observerHeld = heldByObserver.current;
+    // Only measurements the observer has held the view against: the rows above the window, and so
+    // the rendered rows, stay where they are.
+    const held = observerHeld && basis !== null && basis.keys === keys && basis.guess === guess;
+    heldByObserver.current = false;
     lastOffsets.current = offsets;
+    lastBasis.current = { keys, guess };
     let top: number;
     let height = viewRef.current.height;
     if (atBottom.current && observer.current && height > 0) {
       // At the bottom, where the view lies follows from the offsets, and the observer puts the list
       // at its end after the frame's layout: nothing here forces a layout of the rows just rendered.
       top = Math.max(0, total - height);
+    } else if (held && !atBottom.current && height > 0) {
+      top = viewRef.current.top;
     } else {
       if (atBottom.current) pinBottom(el);
-      else if (anchor.current) {
-        const i = indexOf.get(anchor.current.key);
-        if (i !== undefined) {
-          const want = offsets[i] - anchor.current.delta;
+      else {
+        // The view is held from where it stands now, in the positions it was laid out at, so that a
+        // scroll made since the last scroll event is kept. Measurements the observer has just held
+        // the view against are not in those positions: it took the anchor itself.
+        if (!observerHeld && before !== null && basis !== null) anchor.current = anchorOf(before, basis.keys, el.scrollTop);
+        const mark = anchor.current;
+        const i = mark ? indexOf.get(mark.key) : undefined;
+        if (mark && i !== undefined) {
+          const want = offsets[i] - mark.delta;
           if (Math.abs(el.scrollTop - want) > 0.5) el.scrollTop = want;
         }
       }
