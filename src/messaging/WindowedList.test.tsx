@@ -143,6 +143,41 @@ describe('windowed list', () => {
     expect(container.querySelector('.wl-inner')?.getAttribute('style')).toContain(`height: ${400 * ROW + 10}px`);
   });
 
+  it('draws again only the rows that come into its window, and takes rows not measured yet at the caller\'s estimate', async () => {
+    const drawn: string[] = [];
+    const draw = (s: string) => {
+      drawn.push(s);
+      return <span>{s}</span>;
+    };
+    // Every third row is taller; the caller can tell which.
+    const estimateOf = (s: string) => (items.indexOf(s) % 3 === 0 ? 2 * ROW : ROW);
+    const full = items.reduce((sum, s) => sum + estimateOf(s), 0);
+    const { getByTestId, container } = render(<WindowedList items={items} itemKey={key} renderItem={draw} estimateOf={estimateOf} overscan={200} testId="list" />);
+    const box = getByTestId('list');
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => VIEW });
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => full });
+    expect(container.querySelector('.wl-inner')?.getAttribute('style')).toContain(`height: ${full}px`);
+    const scrollTo = (top: number) =>
+      act(() => {
+        box.scrollTop = top;
+        fireEvent.scroll(box);
+      });
+    scrollTo(full - VIEW);
+    await afterFrame();
+    // Up into the history, then on by two rows.
+    scrollTo(8000);
+    await afterFrame();
+    const window = () => [...container.querySelectorAll<HTMLElement>('.wl-row')].map((r) => r.dataset.key!);
+    const before = window();
+    drawn.length = 0;
+    scrollTo(8000 - 2 * ROW);
+    const after = window();
+    const came = after.filter((k) => !before.includes(k));
+    expect(came.length).toBeGreaterThan(0);
+    expect(came.length).toBeLessThan(after.length / 2);
+    expect(drawn.sort()).toEqual(came.sort());
+  });
+
   it('at its bottom, new rows force no layout while they are put in; the observer then puts the list at its end', async () => {
     let report: ((entries: ResizeObserverEntry[]) => void) | undefined;
     vi.stubGlobal(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { afterNextPaint } from '../core/utils/idle';
 
@@ -13,8 +13,14 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   itemKey: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
-  /** Height assumed for a row until it has been measured. */
+  /** Height taken for a row not measured yet while no row has been measured; then their mean. */
   estimate?: number;
+  /**
+   * Height a row is taken to be until it has been measured, where the caller can tell it from the
+   * item; undefined leaves it to the mean of the rows measured. A good estimate spares the rows
+   * below it a move, and the view a correction, when the row comes into the window.
+   */
+  estimateOf?: (item: T, previous: T | undefined) => number | undefined;
   /** How far beyond the viewport rows are still rendered, in pixels. */
   overscan?: number;
   /** Called on scrolling within `nearTop` pixels of the top (the caller loads older rows). */
@@ -41,6 +47,22 @@ function firstAbove(offsets: Float64Array, count: number, y: number): number {
   return lo;
 }
 
+interface RowProps<T> {
+  rowKey: string;
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+}
+
+/** One row's element: rendered again only when its item, its place or the way rows are drawn changed. */
+const Row = memo(function Row<T>({ rowKey, item, index, render }: RowProps<T>) {
+  return (
+    <div data-key={rowKey} className="wl-row">
+      {render(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactElement;
+
 /** The row at the top of a view from `top`, and how far into it the view starts. */
 function anchorOf(offsets: Float64Array, keys: readonly string[], top: number): { key: string; delta: number } | null {
   const count = keys.length;
@@ -57,7 +79,7 @@ function anchorOf(offsets: Float64Array, keys: readonly string[], top: number): 
  * or change height, so older pages can be put in front without a jump.
  */
 export function WindowedList<T>({
-  items, itemKey, renderItem, estimate = 64, overscan = 800, onNearTop, nearTop = 400, onAtBottomChange, onSeen, handleRef, className, testId,
+  items, itemKey, renderItem, estimate = 64, estimateOf, overscan = 800, onNearTop, nearTop = 400, onAtBottomChange, onSeen, handleRef, className, testId,
 }: WindowedListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -67,8 +89,10 @@ export function WindowedList<T>({
   /** Sum and count of measured heights: their mean stands in for rows not measured yet. */
   const sizes = useRef({ sum: 0, count: 0 });
   const lastOffsets = useRef<Float64Array | null>(null);
-  /** The keys and the height taken for unmeasured rows that `lastOffsets` were worked out from. */
-  const lastBasis = useRef<{ keys: readonly string[]; guess: number } | null>(null);
+  /** What `lastOffsets` were worked out from: the keys, the mean taken for unmeasured rows, the estimates. */
+  const lastBasis = useRef<{ keys: readonly string[]; guess: number; estimates: Float64Array | undefined } | null>(null);
+  /** The caller's estimate of each row, kept while its item and the one before it stay the same. */
+  const estimated = useRef<{ of: unknown; rows: Map<string, { item: T; previous: T | undefined; height: number }> }>({ of: undefined, rows: new Map() });
   /** Measurements that the observer has already held the view against, not rendered yet. */
   const heldByObserver = useRef(false);
   const [version, setVersion] = useState(0);
@@ -88,14 +112,36 @@ export function WindowedList<T>({
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys]);
+  // The caller's estimates of the rows (NaN where it has none), worked out once for each row.
+  const estimates = useMemo(() => {
+    if (!estimateOf) return undefined;
+    const cache = estimated.current;
+    if (cache.of !== estimateOf) estimated.current = { of: estimateOf, rows: new Map() };
+    const rows = estimated.current.rows;
+    const e = new Float64Array(items.length);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      const previous = i > 0 ? items[i - 1] : undefined;
+      const kept = rows.get(keys[i]);
+      if (kept && kept.item === item && kept.previous === previous) e[i] = kept.height;
+      else {
+        e[i] = estimateOf(item, previous) ?? NaN;
+        rows.set(keys[i], { item, previous, height: e[i] });
+      }
+    }
+    return e;
+  }, [items, keys, estimateOf]);
   const { offsets, guess } = useMemo(() => {
     const o = new Float64Array(keys.length + 1);
     const g = sizes.current.count > 0 ? Math.round(sizes.current.sum / sizes.current.count) : estimate;
-    for (let i = 0; i < keys.length; i++) o[i + 1] = o[i] + (heights.current.get(keys[i]) ?? g);
+    for (let i = 0; i < keys.length; i++) {
+      const e = estimates ? estimates[i] : NaN;
+      o[i + 1] = o[i] + (heights.current.get(keys[i]) ?? (Number.isNaN(e) ? g : e));
+    }
     return { offsets: o, guess: g };
     // `version` counts measurements, which live in a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keys, estimate, version]);
+  }, [keys, estimate, estimates, version]);
   const n = keys.length;
   const total = offsets[n];
   // The first rows are drawn without the rows beyond the viewport, which follow right after that
@@ -161,7 +207,7 @@ export function WindowedList<T>({
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       let changed = false;
-      const { offsets: o, n: count, indexOf: at, guess: taken } = latest.current;
+      const { offsets: o, n: count, indexOf: at } = latest.current;
       // Away from the bottom: where the view stands, in the positions the rows were rendered at, and
       // its top row. Rows above that one that came out taller or shorter than they were taken to be
       // have moved it by the difference.
@@ -184,7 +230,8 @@ export function WindowedList<T>({
         const before = heights.current.get(key);
         if (before !== undefined && Math.abs(before - h) < 0.5) continue;
         const i = at.get(key);
-        if (i !== undefined && i < topRow) shift += h - (before ?? taken);
+        // The rendered positions took the row at its measured height, or else at what its offsets give.
+        if (i !== undefined && i < topRow) shift += h - (before ?? o[i + 1] - o[i]);
         if (before === undefined) {
           sizes.current.sum += h;
           sizes.current.count += 1;
@@ -262,10 +309,10 @@ export function WindowedList<T>({
     const observerHeld = heldByObserver.current;
     // Only measurements the observer has held the view against: the rows above the window, and so
     // the rendered rows, stay where they are.
-    const held = observerHeld && basis !== null && basis.keys === keys && basis.guess === guess;
+    const held = observerHeld && basis !== null && basis.keys === keys && basis.guess === guess && basis.estimates === estimates;
     heldByObserver.current = false;
     lastOffsets.current = offsets;
-    lastBasis.current = { keys, guess };
+    lastBasis.current = { keys, guess, estimates };
     let top: number;
     let height = viewRef.current.height;
     if (atBottom.current && observer.current && height > 0) {
@@ -328,13 +375,7 @@ export function WindowedList<T>({
   // The rendered rows lie in flow under a pad that stands for the rows above them. A new measurement
   // changes only the pad and the height, not a style of every row, so it costs one small layout.
   const rows: ReactNode[] = [];
-  for (let i = from; i < to; i++) {
-    rows.push(
-      <div key={keys[i]} data-key={keys[i]} className="wl-row">
-        {renderItem(items[i], i)}
-      </div>,
-    );
-  }
+  for (let i = from; i < to; i++) rows.push(<Row key={keys[i]} rowKey={keys[i]} item={items[i]} index={i} render={renderItem} />);
   return (
     <div ref={box} className={`wl-box ${className ?? ''}`} data-testid={testId} onScroll={onScroll}>
       <div ref={inner} className="wl-inner" style={{ height: total, paddingTop: offsets[from] }}>
