@@ -148,7 +148,7 @@ function VoiceBubble({ item, own }: { item: ChatItem; own: boolean }) {
     <button
       type="button"
       className={`chat-bubble chat-voice${own ? ' own' : ''}${playing ? ' playing' : ''}`}
-      style={{ background: own ? '#E9EFFF' : '#F5F5F5', minWidth: Math.min(200, 72 + seconds * 4) }}
+      style={{ minWidth: Math.min(200, 72 + seconds * 4) }}
       aria-label={playing ? '停止播放语音' : '播放语音'}
       aria-pressed={playing}
       data-testid="voice-bubble"
@@ -166,8 +166,7 @@ function FileBubble({ message, own }: { message: ChatMessage; own: boolean }) {
   const href = webAddress(file.url);
   return (
     <div
-      className="chat-bubble chat-file"
-      style={{ background: own ? '#E9EFFF' : '#F5F5F5' }}
+      className={`chat-bubble chat-file${own ? ' own' : ''}`}
       role="button"
       tabIndex={0}
       data-testid="file-bubble"
@@ -185,7 +184,7 @@ function FileBubble({ message, own }: { message: ChatMessage; own: boolean }) {
 function LocationBubble({ message, own }: { message: ChatMessage; own: boolean }) {
   const desc = text(message.locationElem?.desc);
   return (
-    <div className="chat-bubble chat-location" style={{ background: own ? '#E9EFFF' : '#F5F5F5' }} data-testid="location-bubble">
+    <div className={`chat-bubble chat-location${own ? ' own' : ''}`} data-testid="location-bubble">
       <span className="chat-location-icon" aria-hidden="true" />
       <span>{desc || '[位置]'}</span>
     </div>
@@ -197,7 +196,7 @@ function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<
   const own = m.isSelf === true;
   if (m.textElem) {
     return (
-      <div className="chat-bubble" style={{ background: own ? '#E9EFFF' : '#F5F5F5' }} data-testid="text-bubble">
+      <div className={`chat-bubble${own ? ' own' : ''}`} data-testid="text-bubble">
         <LinkedText text={text(m.textElem.text)} />
       </div>
     );
@@ -221,8 +220,8 @@ function Content({ item, nameCardMap, onAppointment, jumpKey, clearJump }: Omit<
     }
     return <CustomMessageElem message={m} isShowJump={jumpKey === item.key} clearJump={clearJump} nameCardMap={nameCardMap} />;
   }
-  if (m.faceElem) return <div className="chat-bubble" style={{ background: own ? '#E9EFFF' : '#F5F5F5' }}>[表情]</div>;
-  return <div className="chat-bubble" style={{ background: own ? '#E9EFFF' : '#F5F5F5' }}>[不支持的消息]</div>;
+  if (m.faceElem) return <div className={`chat-bubble${own ? ' own' : ''}`}>[表情]</div>;
+  return <div className={`chat-bubble${own ? ' own' : ''}`}>[不支持的消息]</div>;
 }
 
 function Divider({ text: t }: { text: string }) {
@@ -279,6 +278,39 @@ type Pick = '照片' | '拍照' | '录像';
 
 /** A text message's row with the sender's name above it: what a row is taken to be until it is measured. */
 const ROW_ESTIMATE = 80;
+
+/** The parts of a text message's row, as the chat's styles lay them out. */
+const ROW_LAYOUT = {
+  /** Time divider: its top padding and line. */
+  divider: 8 + 16,
+  /** Sender's name: its line and the gap under it. */
+  name: 16 + 4,
+  /** The row's padding and the bubble's, around the text's lines. */
+  frame: 2 * 8 + 2 * 10,
+  line: 22,
+  /** A CJK character at the bubble's font size: the widest a character usually is. */
+  glyph: 16,
+};
+
+/**
+ * The height a text message's row will have, from its parts: so that a row coming into view moves
+ * nothing below it. The bubble is at most 70 % of the row beside the avatar; other messages are left
+ * to the list.
+ */
+function estimateRow(item: ChatItem, previous: ChatItem | undefined, named: (m: ChatMessage) => boolean): number | undefined {
+  const m = item.message;
+  if (!m.textElem || m.customElem) return undefined;
+  const bubble = (window.innerWidth - 2 * 12 - 32 - 8) * 0.7 - 2 * 10;
+  const perLine = Math.max(1, Math.floor(bubble / ROW_LAYOUT.glyph));
+  let lines = 0;
+  for (const paragraph of text(m.textElem.text).split('\n')) lines += Math.max(1, Math.ceil(paragraph.length / perLine));
+  return (
+    (needsDivider(previous?.message.timestamp, m.timestamp) ? ROW_LAYOUT.divider : 0) +
+    (named(m) ? ROW_LAYOUT.name : 0) +
+    ROW_LAYOUT.frame +
+    lines * ROW_LAYOUT.line
+  );
+}
 
 /** The input box's greatest height: four lines of 22 and its padding. */
 const INPUT_MAX_HEIGHT = 4 * 22 + 14;
@@ -504,6 +536,10 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
     [isGroup, nameCardMap, onResend, getvisitplan, jumpKey, clearJump, itemsRef, nowMinuteMs],
   );
   const onNearTop = useCallback(() => void loadOlder(), [loadOlder]);
+  const estimateOf = useCallback(
+    (item: ChatItem, previous: ChatItem | undefined) => estimateRow(item, previous, (m) => isGroup && m.isSelf !== true && senderName(m, nameCardMap) !== ''),
+    [isGroup, nameCardMap],
+  );
 
   return (
     <div className="chat-page" data-screen="Chat">
@@ -520,6 +556,7 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
           itemKey={itemKey}
           renderItem={renderItem}
           estimate={ROW_ESTIMATE}
+          estimateOf={estimateOf}
           onNearTop={onNearTop}
           onAtBottomChange={onAtBottomChange}
           onSeen={onSeen}
