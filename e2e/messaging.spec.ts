@@ -12,6 +12,73 @@ async function openGroup(page: Page, app: AppHooks): Promise<void> {
   await expect(page.getByRole('heading', { name: '访视咨询群' })).toBeVisible();
 }
 
+/**
+ * Scrolls the open chat up by 100 px in every frame, as a finger does, to its first message. Where
+ * the rows stand is read as each frame is painted: after layout and the list's own observer, by an
+ * observer made after it. Gives how far the row in view moved in each frame, how many rows were
+ * shown, how many older pages came in and how often the list itself set the scroll position.
+ */
+async function scrollUpFrameByFrame(page: Page): Promise<{ moves: number[]; seen: number; pages: number; listWrites: number }> {
+  return page.getByTestId('chat-list').evaluate(
+    (box) =>
+      new Promise((resolve) => {
+        const moves: number[] = [];
+        const seen = new Set<string>();
+        let reference: { key: string; top: number } | undefined;
+        let idle = 0;
+        let pages = 0;
+        let height = box.scrollHeight;
+        let listWrites = 0;
+        let own = false;
+        const native = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+        Object.defineProperty(box, 'scrollTop', {
+          configurable: true,
+          get: () => native.get!.call(box) as number,
+          set: (v: number) => {
+            if (!own) listWrites++;
+            native.set!.call(box, v);
+          },
+        });
+        const probe = document.createElement('div');
+        document.body.append(probe);
+        const painted = new ResizeObserver(() => {
+          const rows = [...box.querySelectorAll<HTMLElement>('.wl-row')];
+          for (const r of rows) seen.add(r.dataset.key!);
+          if (box.scrollHeight > height + 500) pages++;
+          height = box.scrollHeight;
+          if (reference) {
+            const row = rows.find((r) => r.dataset.key === reference!.key);
+            moves.push(row ? Math.round(row.getBoundingClientRect().top - reference.top) : NaN);
+          }
+          const middle = box.getBoundingClientRect().top + box.clientHeight / 2;
+          const row = rows.find((r) => r.getBoundingClientRect().bottom > middle)!;
+          reference = { key: row.dataset.key!, top: row.getBoundingClientRect().top };
+        });
+        const step = () => {
+          painted.unobserve(probe);
+          // At the top: older pages come in, or the history has ended.
+          if (box.scrollTop < 100) {
+            reference = undefined;
+            if (++idle > 60) {
+              painted.disconnect();
+              probe.remove();
+              resolve({ moves, seen: seen.size, pages, listWrites });
+              return;
+            }
+          } else {
+            idle = 0;
+            own = true;
+            box.scrollTop -= 100;
+            own = false;
+            painted.observe(probe);
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
 const envelope = (result: unknown) => ({ ret_code: 200, ret_msg: 'success', result });
 
 test.describe('conversation list', () => {
@@ -121,54 +188,28 @@ test.describe('chat screen', () => {
     await signedInToChat(page, standin);
     await openGroup(page, app);
     await expect(chatPage(page).getByText('第120条消息', { exact: true })).toBeVisible();
-    const run = await page.getByTestId('chat-list').evaluate(
-      (box) =>
-        new Promise<{ moves: number[]; seen: number }>((resolve) => {
-          // As a finger does: 100 px up in every frame. Where the rows stand is read as the frame is
-          // painted: after layout and the list's own observer, by an observer made after it.
-          const moves: number[] = [];
-          const seen = new Set<string>();
-          let reference: { key: string; top: number } | undefined;
-          let idle = 0;
-          const probe = document.createElement('div');
-          document.body.append(probe);
-          const painted = new ResizeObserver(() => {
-            const rows = [...box.querySelectorAll<HTMLElement>('.wl-row')];
-            for (const r of rows) seen.add(r.dataset.key!);
-            if (reference) {
-              const row = rows.find((r) => r.dataset.key === reference!.key);
-              moves.push(row ? Math.round(row.getBoundingClientRect().top - reference.top) : NaN);
-            }
-            const middle = box.getBoundingClientRect().top + box.clientHeight / 2;
-            const row = rows.find((r) => r.getBoundingClientRect().bottom > middle)!;
-            reference = { key: row.dataset.key!, top: row.getBoundingClientRect().top };
-          });
-          const step = () => {
-            painted.unobserve(probe);
-            // At the top: older pages come in, or the history has ended.
-            if (box.scrollTop < 100) {
-              reference = undefined;
-              if (++idle > 60) {
-                painted.disconnect();
-                probe.remove();
-                resolve({ moves, seen: seen.size });
-                return;
-              }
-            } else {
-              idle = 0;
-              box.scrollTop -= 100;
-              painted.observe(probe);
-            }
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    const run = await scrollUpFrameByFrame(page);
     // Older pages came in: far more rows than the first page's were shown.
     expect(run.seen).toBeGreaterThan(100);
     expect(run.moves.length).toBeGreaterThan(40);
     // The row in view moved down by the 100 px of each frame: none was thrown back or skipped on.
     expect(run.moves.filter((m) => Math.abs(m - 100) > 1)).toEqual([]);
+  });
+
+  test('short text rows come into the window at the height they were taken to be: the list moves the view only for the older pages', async ({ page, app, standin }) => {
+    await standin.post('chat/group', { groupID: 'texts', name: '文字群' });
+    // The participant's rows without a name, the staff's with one: two heights, all with dividers.
+    await standin.post('chat/seed', { groupID: 'texts', count: 100, gapSeconds: 360 });
+    await signedInToChat(page, standin);
+    await openConversationList(page, app);
+    await conversationRows(page).filter({ hasText: '文字群' }).click();
+    await expect(chatPage(page).getByText('第100条消息', { exact: true })).toBeVisible();
+    const run = await scrollUpFrameByFrame(page);
+    expect(run.seen).toBeGreaterThan(90);
+    expect(run.pages).toBeGreaterThan(2);
+    expect(run.moves.filter((m) => Math.abs(m - 100) > 1)).toEqual([]);
+    // The group's first row, its notice, is left to the list's own guess.
+    expect(run.listWrites).toBeLessThanOrEqual(run.pages + 1);
   });
 
   test('a picked photo is stored byte for byte at its message address; a staff photo opens in the viewer', async ({ page, app, standin }) => {
