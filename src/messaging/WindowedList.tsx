@@ -231,13 +231,15 @@ export function WindowedList<T>({
         if (before !== undefined && Math.abs(before - h) < 0.5) continue;
         const i = at.get(key);
         // The rendered positions took the row at its measured height, or else at what its offsets give.
-        if (i !== undefined && i < topRow) shift += h - (before ?? o[i + 1] - o[i]);
+        const taken = before ?? (i === undefined ? undefined : o[i + 1] - o[i]);
+        if (i !== undefined && i < topRow && taken !== undefined) shift += h - taken;
         if (before === undefined) {
           sizes.current.sum += h;
           sizes.current.count += 1;
         } else sizes.current.sum += h - before;
         heights.current.set(key, h);
-        changed = true;
+        // A row that came out as it was taken to be moves nothing: no position to render again.
+        if (taken === undefined || Math.abs(taken - h) >= 0.5) changed = true;
       }
       const el = box.current;
       if (changed && was !== undefined && el) {
