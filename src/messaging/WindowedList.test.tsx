@@ -178,6 +178,33 @@ describe('windowed list', () => {
     expect(drawn.sort()).toEqual(came.sort());
   });
 
+  it('an older page put in front keeps the rows drawn: the view stays on them and none is drawn anew', async () => {
+    const older = Array.from({ length: 20 }, (_, i) => `前${i + 1}行`);
+    const list = (rows: string[]) => <WindowedList items={rows} itemKey={key} renderItem={row} estimate={ROW} overscan={200} testId="list" />;
+    const { getByTestId, container, rerender } = render(list(items));
+    const box = getByTestId('list');
+    let count = items.length;
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => VIEW });
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => count * ROW });
+    const scrollTo = (top: number) =>
+      act(() => {
+        box.scrollTop = top;
+        fireEvent.scroll(box);
+      });
+    scrollTo(count * ROW - VIEW);
+    await afterFrame();
+    scrollTo(100);
+    await afterFrame();
+    const drawn = () => new Map([...container.querySelectorAll<HTMLElement>('.wl-row')].map((r) => [r.dataset.key!, r]));
+    const before = drawn();
+    count += older.length;
+    rerender(list([...older, ...items]));
+    // Held at the same row: the page's height above it.
+    expect(box.scrollTop).toBe(100 + older.length * ROW);
+    const after = drawn();
+    for (const [k, el] of before) expect(after.get(k)).toBe(el);
+  });
+
   it('at its bottom, new rows force no layout while they are put in; the observer then puts the list at its end', async () => {
     let report: ((entries: ResizeObserverEntry[]) => void) | undefined;
     vi.stubGlobal(

@@ -149,8 +149,11 @@ export function WindowedList<T>({
   const [filled, setFilled] = useState(false);
   const ahead = filled ? overscan : 0;
   // At the bottom the list is about to be put at its end: the window is taken from there, not
-  // from a scroll position that new rows at the end have left behind.
-  const top = atBottom.current ? Math.max(0, total - view.height) : view.top;
+  // from a scroll position that new rows at the end have left behind. Elsewhere it is taken from the
+  // anchor row, which the view is about to be held at: a page put in front keeps the rows drawn.
+  const mark = atBottom.current ? null : anchor.current;
+  const anchored = mark ? indexOf.get(mark.key) : undefined;
+  const top = atBottom.current ? Math.max(0, total - view.height) : mark && anchored !== undefined ? Math.max(0, offsets[anchored] - mark.delta) : view.top;
   const from = Math.max(0, firstAbove(offsets, n + 1, top - ahead) - 1);
   const to = Math.min(n, firstAbove(offsets, n + 1, top + view.height + ahead));
   const hasRows = n > 0;
