@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { OwnPick } from '../core/utils/media_address';
 import { conversationIdOf, type ChatClient, type ChatMessage, type Conversation } from './chat';
@@ -113,8 +113,7 @@ export function useChatHistory(client: ChatClient, conversation: Conversation, o
     else apply();
   }, [client, conversation, put, setFirstPage]);
 
-  // Before the first paint: the newest page is asked for without waiting for the empty screen's frame.
-  useLayoutEffect(() => {
+  useEffect(() => {
     gen.current += 1;
     busy.current = false;
     finished.current = false;
