@@ -297,7 +297,7 @@ const ROW_LAYOUT = {
  * nothing below it. The bubble is at most 70 % of the row beside the avatar; other messages are left
  * to the list.
  */
-function estimateRow(item: ChatItem, previous: ChatItem | undefined, named: (m: ChatMessage) => boolean): number | undefined {
+function estimateRow(item: ChatItem, previous: ChatItem | undefined, nameOf: (m: ChatMessage) => string): number | undefined {
   const m = item.message;
   if (!m.textElem || m.customElem) return undefined;
   const bubble = (window.innerWidth - 2 * 12 - 32 - 8) * 0.7 - 2 * 10;
@@ -306,7 +306,7 @@ function estimateRow(item: ChatItem, previous: ChatItem | undefined, named: (m: 
   for (const paragraph of text(m.textElem.text).split('\n')) lines += Math.max(1, Math.ceil(paragraph.length / perLine));
   return (
     (needsDivider(previous?.message.timestamp, m.timestamp) ? ROW_LAYOUT.divider : 0) +
-    (named(m) ? ROW_LAYOUT.name : 0) +
+    (nameOf(m) ? ROW_LAYOUT.name : 0) +
     ROW_LAYOUT.frame +
     lines * ROW_LAYOUT.line
   );
@@ -514,17 +514,18 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
 
   // The divider texts follow the day: a new render takes the current time, to the minute.
   const nowMinuteMs = Math.floor(Date.now() / 60_000) * 60_000;
+  /** The name above a message's bubble: other members' in a group chat, else none (''). */
+  const nameOf = useCallback((m: ChatMessage) => (isGroup && m.isSelf !== true ? senderName(m, nameCardMap) : ''), [isGroup, nameCardMap]);
   const renderItem = useCallback(
     (item: ChatItem, index: number) => {
       const prev = index > 0 ? itemsRef.current[index - 1] : undefined;
       const at = item.message.timestamp;
-      const name = isGroup && item.message.isSelf !== true ? senderName(item.message, nameCardMap) : undefined;
       return (
         <MessageRow
           item={item}
           dividerAt={needsDivider(prev?.message.timestamp, at) ? at : undefined}
           nowMinuteMs={nowMinuteMs}
-          name={name}
+          name={nameOf(item.message)}
           nameCardMap={nameCardMap}
           onResend={onResend}
           onAppointment={getvisitplan}
@@ -533,13 +534,10 @@ export function Chat({ conversation, services = chatServices() }: ChatProps) {
         />
       );
     },
-    [isGroup, nameCardMap, onResend, getvisitplan, jumpKey, clearJump, itemsRef, nowMinuteMs],
+    [nameOf, nameCardMap, onResend, getvisitplan, jumpKey, clearJump, itemsRef, nowMinuteMs],
   );
   const onNearTop = useCallback(() => void loadOlder(), [loadOlder]);
-  const estimateOf = useCallback(
-    (item: ChatItem, previous: ChatItem | undefined) => estimateRow(item, previous, (m) => isGroup && m.isSelf !== true && senderName(m, nameCardMap) !== ''),
-    [isGroup, nameCardMap],
-  );
+  const estimateOf = useCallback((item: ChatItem, previous: ChatItem | undefined) => estimateRow(item, previous, nameOf), [nameOf]);
 
   return (
     <div className="chat-page" data-screen="Chat">

@@ -28,6 +28,13 @@ function laidOut(box: HTMLElement, count = items.length) {
   Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => count * ROW });
 }
 
+/** A scroll of the list's box to `top`, as the browser reports it. */
+const scrollTo = (box: HTMLElement, top: number) =>
+  act(() => {
+    box.scrollTop = top;
+    fireEvent.scroll(box);
+  });
+
 /** Lets the frame after the first rows pass, and the task after it. */
 const afterFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
@@ -57,10 +64,7 @@ describe('windowed list', () => {
     const rendered = () => container.querySelectorAll('.wl-row').length;
     // Scrolled from the bottom up to the top in steps, as a finger would.
     for (let top = 400 * ROW - VIEW; top >= 0; top -= 300) {
-      act(() => {
-        box.scrollTop = top;
-        fireEvent.scroll(box);
-      });
+      scrollTo(box, top);
       const rowsFollowed = [...FollowingObserver.followed].filter((el) => (el as HTMLElement).dataset.key !== undefined);
       expect(rowsFollowed.length).toBe(rendered());
       expect(rowsFollowed.every((el) => el.isConnected)).toBe(true);
@@ -157,20 +161,15 @@ describe('windowed list', () => {
     Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => VIEW });
     Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => full });
     expect(container.querySelector('.wl-inner')?.getAttribute('style')).toContain(`height: ${full}px`);
-    const scrollTo = (top: number) =>
-      act(() => {
-        box.scrollTop = top;
-        fireEvent.scroll(box);
-      });
-    scrollTo(full - VIEW);
+    scrollTo(box, full - VIEW);
     await afterFrame();
     // Up into the history, then on by two rows.
-    scrollTo(8000);
+    scrollTo(box, 8000);
     await afterFrame();
     const window = () => [...container.querySelectorAll<HTMLElement>('.wl-row')].map((r) => r.dataset.key!);
     const before = window();
     drawn.length = 0;
-    scrollTo(8000 - 2 * ROW);
+    scrollTo(box, 8000 - 2 * ROW);
     const after = window();
     const came = after.filter((k) => !before.includes(k));
     expect(came.length).toBeGreaterThan(0);
@@ -186,14 +185,9 @@ describe('windowed list', () => {
     let count = items.length;
     Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => VIEW });
     Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => count * ROW });
-    const scrollTo = (top: number) =>
-      act(() => {
-        box.scrollTop = top;
-        fireEvent.scroll(box);
-      });
-    scrollTo(count * ROW - VIEW);
+    scrollTo(box, count * ROW - VIEW);
     await afterFrame();
-    scrollTo(100);
+    scrollTo(box, 100);
     await afterFrame();
     const drawn = () => new Map([...container.querySelectorAll<HTMLElement>('.wl-row')].map((r) => [r.dataset.key!, r]));
     const before = drawn();

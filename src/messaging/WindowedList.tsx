@@ -88,9 +88,8 @@ export function WindowedList<T>({
   const measured = useRef(new Set<Element>());
   /** Sum and count of measured heights: their mean stands in for rows not measured yet. */
   const sizes = useRef({ sum: 0, count: 0 });
-  const lastOffsets = useRef<Float64Array | null>(null);
-  /** What `lastOffsets` were worked out from: the keys, the mean taken for unmeasured rows, the estimates. */
-  const lastBasis = useRef<{ keys: readonly string[]; guess: number; estimates: Float64Array | undefined } | null>(null);
+  /** The offsets the view was last held at, and what they were worked out from: the keys, the mean taken for unmeasured rows, the estimates. */
+  const last = useRef<{ offsets: Float64Array; keys: readonly string[]; guess: number; estimates: Float64Array | undefined } | null>(null);
   /** The caller's estimate of each row, kept while its item and the one before it stay the same. */
   const estimated = useRef<{ of: unknown; rows: Map<string, { item: T; previous: T | undefined; height: number }> }>({ of: undefined, rows: new Map() });
   /** Measurements that the observer has already held the view against, not rendered yet. */
@@ -115,8 +114,7 @@ export function WindowedList<T>({
   // The caller's estimates of the rows (NaN where it has none), worked out once for each row.
   const estimates = useMemo(() => {
     if (!estimateOf) return undefined;
-    const cache = estimated.current;
-    if (cache.of !== estimateOf) estimated.current = { of: estimateOf, rows: new Map() };
+    if (estimated.current.of !== estimateOf) estimated.current = { of: estimateOf, rows: new Map() };
     const rows = estimated.current.rows;
     const e = new Float64Array(items.length);
     for (let i = 0; i < items.length; i++) {
@@ -151,16 +149,17 @@ export function WindowedList<T>({
   // At the bottom the list is about to be put at its end: the window is taken from there, not
   // from a scroll position that new rows at the end have left behind. Elsewhere it is taken from the
   // anchor row, which the view is about to be held at: a page put in front keeps the rows drawn.
-  const mark = atBottom.current ? null : anchor.current;
-  const anchored = mark ? indexOf.get(mark.key) : undefined;
-  const top = atBottom.current ? Math.max(0, total - view.height) : mark && anchored !== undefined ? Math.max(0, offsets[anchored] - mark.delta) : view.top;
+  const anchored = anchor.current ? indexOf.get(anchor.current.key) : undefined;
+  let top = view.top;
+  if (atBottom.current) top = Math.max(0, total - view.height);
+  else if (anchor.current && anchored !== undefined) top = Math.max(0, offsets[anchored] - anchor.current.delta);
   const from = Math.max(0, firstAbove(offsets, n + 1, top - ahead) - 1);
   const to = Math.min(n, firstAbove(offsets, n + 1, top + view.height + ahead));
   const hasRows = n > 0;
   useEffect(() => (filled || !hasRows ? undefined : afterNextPaint(() => setFilled(true))), [filled, hasRows]);
 
-  const latest = useRef({ offsets, guess, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen });
-  latest.current = { offsets, guess, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen };
+  const latest = useRef({ offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen });
+  latest.current = { offsets, keys, indexOf, n, onNearTop, nearTop, onAtBottomChange, onSeen };
 
   /** Reports the last row whose top lies in a view from `top`, `height` high (by at least a little). */
   const reportSeen = useCallback((top: number, height: number) => {
@@ -308,16 +307,14 @@ export function WindowedList<T>({
     }
     // Rows that only came into or went out of view leave the positions as they are: nothing to
     // hold in place, and reading the scroll position now would force a layout in every frame.
-    if (offsets === lastOffsets.current) return;
-    const basis = lastBasis.current;
-    const before = lastOffsets.current;
+    const before = last.current;
+    if (offsets === before?.offsets) return;
     const observerHeld = heldByObserver.current;
     // Only measurements the observer has held the view against: the rows above the window, and so
     // the rendered rows, stay where they are.
-    const held = observerHeld && basis !== null && basis.keys === keys && basis.guess === guess && basis.estimates === estimates;
+    const held = observerHeld && before !== null && before.keys === keys && before.guess === guess && before.estimates === estimates;
     heldByObserver.current = false;
-    lastOffsets.current = offsets;
-    lastBasis.current = { keys, guess, estimates };
+    last.current = { offsets, keys, guess, estimates };
     let top: number;
     let height = viewRef.current.height;
     if (atBottom.current && observer.current && height > 0) {
@@ -332,11 +329,11 @@ export function WindowedList<T>({
         // The view is held from where it stands now, in the positions it was laid out at, so that a
         // scroll made since the last scroll event is kept. Measurements the observer has just held
         // the view against are not in those positions: it took the anchor itself.
-        if (!observerHeld && before !== null && basis !== null) anchor.current = anchorOf(before, basis.keys, el.scrollTop);
-        const mark = anchor.current;
-        const i = mark ? indexOf.get(mark.key) : undefined;
-        if (mark && i !== undefined) {
-          const want = offsets[i] - mark.delta;
+        if (!observerHeld && before !== null) anchor.current = anchorOf(before.offsets, before.keys, el.scrollTop);
+        const at = anchor.current;
+        const i = at ? indexOf.get(at.key) : undefined;
+        if (at && i !== undefined) {
+          const want = offsets[i] - at.delta;
           if (Math.abs(el.scrollTop - want) > 0.5) el.scrollTop = want;
         }
       }
